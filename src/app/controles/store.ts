@@ -1,0 +1,118 @@
+// The store convention on MobX: every observable notifies on every write (no equality filter),
+// computed values are lazy and notify only on a changed result, actions batch and are bound so
+// they serve as plain callbacks, and asynchronous actions run each stretch between waits as one
+// action. Diagnostic names are "<base name>.<member>".
+import {
+  action,
+  computed,
+  flow,
+  isObservableArray,
+  observable,
+  type IComputedValue,
+  type IObservableValue,
+} from 'mobx';
+
+export interface StoreMembers<T> {
+  /** Observable fields, in declaration order; their current values are the initial values. */
+  observables?: (keyof T & string)[];
+  /** Fields holding lists whose element changes notify like a write of the field. */
+  lists?: (keyof T & string)[];
+  /** Getters turned into computed values, in declaration order. */
+  computeds?: (keyof T & string)[];
+  /** Methods run as one synchronous action each. */
+  actions?: (keyof T & string)[];
+  /** Fields made by `asyncAction`: named here after their member. */
+  flows?: (keyof T & string)[];
+}
+
+const GEN = Symbol('generator');
+
+/**
+ * An asynchronous action: the generator yields each promise it waits for and gets its value
+ * back; every stretch between two yields runs as one action. The result is bound to `target`.
+ */
+export function asyncAction<A extends unknown[], R>(
+  target: object,
+  gen: (...args: A) => Generator<unknown, R, unknown>,
+  name = gen.name || 'asyncAction',
+): (...args: A) => Promise<R> {
+  const named = Object.defineProperty(gen, 'name', { value: name, configurable: true });
+  const run = flow(named) as unknown as (...args: A) => Promise<R>;
+  const fn = (...args: A): Promise<R> => run.apply(target, args);
+  return Object.assign(fn, { [GEN]: gen });
+}
+
+// Never equal: a write of an equal value still notifies.
+const alwaysNotify = () => false;
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value) || isObservableArray(value)) {
+    return `[${(value as unknown[]).map(textOf).join(', ')}]`;
+  }
+  return String(value);
+}
+
+function findGetter(target: object, key: string): () => unknown {
+  for (let proto = Object.getPrototypeOf(target); proto; proto = Object.getPrototypeOf(proto)) {
+    const desc = Object.getOwnPropertyDescriptor(proto, key);
+    if (desc?.get) return desc.get;
+  }
+  throw new Error(`computed sem getter: ${key}`);
+}
+
+/**
+ * Turns the named members of a store into MobX observables, computed values and actions.
+ * Call it at the end of the constructor, after the fields have their initial values.
+ */
+export function makeStore<T extends object>(target: T, baseName: string, members: StoreMembers<T>): void {
+  const record = target as Record<string, unknown>;
+  const observed: string[] = [];
+
+  const defineBox = (key: string, wrap: (v: unknown) => unknown) => {
+    const box: IObservableValue<unknown> = observable.box(wrap(record[key]), {
+      name: `${baseName}.${key}`,
+      deep: false,
+      equals: alwaysNotify,
+    });
+    Object.defineProperty(target, key, {
+      configurable: true,
+      enumerable: true,
+      get: () => box.get(),
+      set: action(`${baseName}.${key}`, (v: unknown) => box.set(wrap(v))),
+    });
+    observed.push(key);
+  };
+
+  for (const key of members.observables ?? []) defineBox(key, (v) => v);
+  for (const key of members.lists ?? []) {
+    defineBox(key, (v) =>
+      isObservableArray(v) ? v : observable.array((v as unknown[] | null) ?? [], { deep: false, name: `${baseName}.${key}` }),
+    );
+  }
+
+  const computedKeys: string[] = [];
+  for (const key of members.computeds ?? []) {
+    const getter = findGetter(target, key);
+    const value: IComputedValue<unknown> = computed(() => getter.call(target), { name: `${baseName}.${key}` });
+    Object.defineProperty(target, key, { configurable: true, enumerable: false, get: () => value.get() });
+    computedKeys.push(key);
+  }
+
+  for (const key of members.actions ?? []) {
+    const fn = record[key] as (...args: unknown[]) => unknown;
+    record[key] = action(`${baseName}.${key}`, fn.bind(target));
+  }
+  for (const key of members.flows ?? []) {
+    const gen = (record[key] as { [GEN]?: (...args: unknown[]) => Generator })[GEN];
+    if (!gen) throw new Error(`${key} não foi criado com asyncAction`);
+    record[key] = asyncAction(target, gen, `${baseName}.${key}`);
+  }
+
+  Object.defineProperty(target, 'toString', {
+    configurable: true,
+    enumerable: false,
+    value: () =>
+      [...observed, ...computedKeys].map((k) => `${k}: ${textOf(record[k])}`).join(',\n') + '\n    ',
+  });
+}

@@ -1,0 +1,2 @@
+// Placeholder entry until the application shell lands.
+export {};

@@ -1,6 +1,21 @@
 // Platform for the app in a browser: Origin Private File System, file inputs, canvas.
 import type { Platform } from './types';
+import { browserCamera } from './camera/browser';
+import { browserExit } from './exit/browser';
+import { browserFileSystem, type BrowserFsOptions } from './fs/browser';
+import { canvasJpeg } from './jpeg/browser';
+import { memoryLog } from './log/types';
+import { browserPicker } from './picker/browser';
 
-export function browserPlatform(): Platform {
-  throw new Error('TODO: plataforma do navegador ainda não montada');
+export type BrowserPlatformOptions = BrowserFsOptions;
+
+export function browserPlatform(options: BrowserPlatformOptions = {}): Platform & { log: ReturnType<typeof memoryLog> } {
+  return {
+    fs: browserFileSystem(options),
+    log: memoryLog((line) => console.debug(line)),
+    camera: browserCamera(),
+    picker: browserPicker(),
+    jpeg: canvasJpeg(),
+    exit: browserExit(),
+  };
 }

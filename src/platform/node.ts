@@ -1,6 +1,12 @@
-// Platform for Node: tests and tools. The file system lives under a given application directory.
+// Platform for Node: tests and tools. The file system lives under a given application directory;
+// the camera and the gallery give what a test queued on them.
 import type { Platform } from './types';
+import { fixtureCamera, type FixtureCamera } from './camera/node';
+import { recordedExit, type RecordedExit } from './exit/node';
+import { nodeFileSystem } from './fs/node';
+import { sharpJpeg } from './jpeg/node';
 import { memoryLog } from './log/types';
+import { fixturePicker, type FixturePicker } from './picker/node';
 
 export interface NodePlatformOptions {
   /** The application documents directory (a real folder; tests use a fresh temporary one). */
@@ -9,7 +15,20 @@ export interface NodePlatformOptions {
   echoLog?: boolean;
 }
 
-export function nodePlatform(options: NodePlatformOptions): Platform & { log: ReturnType<typeof memoryLog> } {
-  void options;
-  throw new Error('TODO: plataforma Node ainda não montada');
+export type NodePlatform = Platform & {
+  log: ReturnType<typeof memoryLog>;
+  camera: FixtureCamera;
+  picker: FixturePicker;
+  exit: RecordedExit;
+};
+
+export function nodePlatform(options: NodePlatformOptions): NodePlatform {
+  return {
+    fs: nodeFileSystem(options.appDir),
+    log: memoryLog(options.echoLog ? (line) => console.log(line) : undefined),
+    camera: fixtureCamera(),
+    picker: fixturePicker(),
+    jpeg: sharpJpeg(),
+    exit: recordedExit(),
+  };
 }

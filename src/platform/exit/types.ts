@@ -1,0 +1,4 @@
+export interface AppExit {
+  /** Leaves the application where the platform allows it. */
+  exit(): void;
+}

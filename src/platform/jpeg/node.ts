@@ -1,0 +1,31 @@
+import sharp from 'sharp';
+import { checkQuality } from './shared';
+import type { JpegCompressor } from './types';
+
+export function sharpJpeg(): JpegCompressor {
+  return {
+    async compress(bytes, quality) {
+      const q = checkQuality(quality);
+      // rotate() without an angle applies the orientation the camera recorded; metadata is dropped.
+      const out = await sharp(bytes).rotate().jpeg({ quality: q }).toBuffer();
+      return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+    },
+  };
+}
+
+/**
+ * A JPEG of the given size in pixels filled with noise, for tests that need a photo of a known
+ * order of size (noise hardly compresses: at quality 100 it takes a few bytes per pixel).
+ */
+export async function noiseJpeg(width: number, height: number, quality = 100, seed = 1): Promise<Uint8Array> {
+  const pixels = Buffer.alloc(width * height * 3);
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < pixels.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    pixels[i] = x & 0xff;
+  }
+  const out = await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality }).toBuffer();
+  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+}

@@ -1,0 +1,63 @@
+// Logic shared by the platform variants.
+import type { PickedImage } from './camera/types';
+
+/**
+ * What a test hands to a fixture camera or gallery, taken in order: a result, or an error that
+ * the next call raises (a failing device). An empty queue answers like a cancelled picker.
+ */
+export class FixtureQueue<T> {
+  private readonly items: (T | Error)[] = [];
+
+  constructor(private readonly whenEmpty: () => T) {}
+
+  queue(...items: (T | Error)[]): void {
+    this.items.push(...items);
+  }
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  async next(): Promise<T> {
+    if (this.items.length === 0) return this.whenEmpty();
+    const item = this.items.shift() as T | Error;
+    if (item instanceof Error) throw item;
+    return item;
+  }
+}
+
+export async function fileToPicked(file: File): Promise<PickedImage> {
+  return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+}
+
+export interface FileInputOptions {
+  multiple?: boolean;
+  /** "environment" asks a phone for its back camera instead of the gallery. */
+  capture?: 'environment' | 'user';
+}
+
+/**
+ * Lets the user choose image files through a hidden file input; an empty list when the chooser
+ * is cancelled (its "cancel" event) or closed without a choice.
+ */
+export function chooseImageFiles(options: FileInputOptions = {}): Promise<File[]> {
+  return new Promise<File[]>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = options.multiple === true;
+    if (options.capture) input.setAttribute('capture', options.capture);
+    input.style.display = 'none';
+    let done = false;
+    const finish = (files: File[]) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}

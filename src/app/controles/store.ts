@@ -5,6 +5,7 @@
 import {
   action,
   computed,
+  configure,
   flow,
   isObservableArray,
   observable,
@@ -26,6 +27,10 @@ export interface StoreMembers<T> {
 }
 
 const GEN = Symbol('generator');
+
+// Writes outside any action are allowed (an element change of a list included): each one runs as
+// an action of its own, so MobX's warning about them would only be noise.
+configure({ enforceActions: 'never' });
 
 /**
  * An asynchronous action: the generator yields each promise it waits for and gets its value
@@ -53,6 +58,15 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
+/** Member names in the order the class declares them: fields first, then prototype members. */
+function declarationOrder(target: object): string[] {
+  const protos: object[] = [];
+  for (let p = Object.getPrototypeOf(target); p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+    protos.unshift(p);
+  }
+  return [...Object.keys(target), ...protos.flatMap((p) => Object.getOwnPropertyNames(p))];
+}
+
 function findGetter(target: object, key: string): () => unknown {
   for (let proto = Object.getPrototypeOf(target); proto; proto = Object.getPrototypeOf(proto)) {
     const desc = Object.getOwnPropertyDescriptor(proto, key);
@@ -68,6 +82,11 @@ function findGetter(target: object, key: string): () => unknown {
 export function makeStore<T extends object>(target: T, baseName: string, members: StoreMembers<T>): void {
   const record = target as Record<string, unknown>;
   const observed: string[] = [];
+  const order = declarationOrder(target);
+  const inDeclarationOrder = (keys: string[]) => {
+    const rank = (k: string) => (order.includes(k) ? order.indexOf(k) : order.length);
+    return [...keys].sort((a, b) => rank(a) - rank(b));
+  };
 
   const defineBox = (key: string, wrap: (v: unknown) => unknown) => {
     const box: IObservableValue<unknown> = observable.box(wrap(record[key]), {
@@ -109,10 +128,11 @@ export function makeStore<T extends object>(target: T, baseName: string, members
     record[key] = asyncAction(target, gen, `${baseName}.${key}`);
   }
 
+  // Observables and lists share one run in declaration order, then the computed values.
+  const textKeys = [...inDeclarationOrder(observed), ...inDeclarationOrder(computedKeys)];
   Object.defineProperty(target, 'toString', {
     configurable: true,
     enumerable: false,
-    value: () =>
-      [...observed, ...computedKeys].map((k) => `${k}: ${textOf(record[k])}`).join(',\n') + '\n    ',
+    value: () => textKeys.map((k) => `${k}: ${textOf(record[k])}`).join(',\n') + '\n    ',
   });
 }

@@ -1,0 +1,118 @@
+import { autorun, getDependencyTree, spy } from 'mobx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EnumStatus } from './enum_status';
+import { CtrlDemo, deferred } from './store.fixture';
+
+const disposers: (() => void)[] = [];
+afterEach(() => {
+  disposers.splice(0).forEach((d) => d());
+  vi.restoreAllMocks();
+});
+
+/** Records what an observer sees after each notification. */
+function watch<T>(read: () => T): T[] {
+  const seen: T[] = [];
+  disposers.push(autorun(() => void seen.push(read())));
+  return seen;
+}
+
+const pair = (s: CtrlDemo) => `${s.statusEnum}|${s.statusMsg}`;
+
+describe('EnumStatus', () => {
+  it.each([
+    [EnumStatus.stNone, 'EnumStatus.stNone'],
+    [EnumStatus.stLoading, 'EnumStatus.stLoading'],
+    [EnumStatus.stSuccess, 'EnumStatus.stSuccess'],
+    [EnumStatus.stErro, 'EnumStatus.stErro'],
+  ])('%s has its text form', (value, text) => {
+    expect(String(value)).toBe(text);
+  });
+});
+
+describe('store convention', () => {
+  it('changes status and message together, and notifies equal and outside writes', () => {
+    const s = new CtrlDemo();
+    const seen = watch(() => pair(s));
+    s.setStatus(EnumStatus.stErro, 'Sem conexão');
+    s.setStatus(EnumStatus.stErro, 'Sem conexão');
+    s.statusMsg = 'Outra';
+    expect(seen).toEqual([
+      'EnumStatus.stNone|',
+      'EnumStatus.stErro|Sem conexão',
+      'EnumStatus.stErro|Sem conexão',
+      'EnumStatus.stErro|Outra',
+    ]);
+  });
+
+  it('keeps and notifies the writes of a synchronous action made before it failed', () => {
+    const s = new CtrlDemo();
+    const seen = watch(() => `${pair(s)}|${s.total}`);
+    expect(() => s.sbFalhar()).toThrow('Falha no meio');
+    // One notification for the whole body, with every write made before the failure.
+    expect(seen).toEqual(['EnumStatus.stNone||0', 'EnumStatus.stLoading|Salvando...|7']);
+  });
+
+  it.each([
+    ['succeeds', (d: ReturnType<typeof deferred<number>>) => d.resolve(5), 5, 'EnumStatus.stSuccess|Carregado|5|1'],
+    ['fails', (d: ReturnType<typeof deferred<number>>) => d.reject(new Error('Tempo esgotado')), -1, 'EnumStatus.stErro|Tempo esgotado|-1|0'],
+  ])('shows each stretch of an asynchronous action that %s', async (_label, settle, result, last) => {
+    const s = new CtrlDemo();
+    const seen = watch(() => `${pair(s)}|${s.total}|${s.qtd}`);
+    const d = deferred<number>();
+    const running = s.sbCarregar(d.promise);
+    // The stretch before the first wait is visible at once, as one notification.
+    expect(seen).toEqual(['EnumStatus.stNone||0|0', 'EnumStatus.stLoading|Carregando...|-1|0']);
+    settle(d);
+    await expect(running).resolves.toBe(result);
+    expect(seen.slice(2)).toEqual([last]);
+  });
+
+  it('runs actions handed over as plain callbacks', async () => {
+    const s = new CtrlDemo();
+    const { setStatus, sbCarregar } = s;
+    [['Pronto', EnumStatus.stSuccess] as const].forEach(([msg, st]) => setStatus(st, msg));
+    expect(pair(s)).toBe('EnumStatus.stSuccess|Pronto');
+    await expect(sbCarregar(Promise.resolve(3))).resolves.toBe(3);
+    expect(s.total).toBe(3);
+  });
+
+  it('notifies element insertions, removals and replacements of a list, also after a new list', () => {
+    const warn = vi.spyOn(console, 'warn');
+    const s = new CtrlDemo();
+    const seen = watch(() => s.lista.join(','));
+    s.lista.push(1, 2);
+    s.lista.splice(0, 1);
+    s.lista[0] = 9;
+    s.lista = [4, 5];
+    s.lista.push(6);
+    const same = s.lista;
+    s.lista = same;
+    expect(seen).toEqual(['', '1,2', '2', '9', '4,5', '4,5,6', '4,5,6']);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('renders a fresh store as text, observables then computed values in declaration order', () => {
+    const s = new CtrlDemo();
+    expect(String(s)).toBe(
+      'statusEnum: EnumStatus.stNone,\nstatusMsg: ,\nlista: [],\ntotal: 0,\ntemErro: false,\nqtd: 0\n    ',
+    );
+    s.lista = [3, 4];
+    s.setStatus(EnumStatus.stErro, 'x');
+    expect(`${s}`).toBe('statusEnum: EnumStatus.stErro,\nstatusMsg: x,\nlista: [3, 4],\ntotal: 0,\ntemErro: true,\nqtd: 2\n    ');
+  });
+
+  it('gives every member its diagnostic name "_CtrlDemoBase.<member>"', async () => {
+    const s = new CtrlDemo();
+    const actions: string[] = [];
+    disposers.push(spy((e) => void (e.type === 'action' && actions.push(e.name))));
+    const reader = autorun(() => void [s.temErro, s.statusMsg]);
+    disposers.push(reader);
+    s.setStatus(EnumStatus.stLoading, 'a');
+    await s.sbCarregar(Promise.resolve(1));
+    expect(JSON.stringify(getDependencyTree(reader))).toSatisfy(
+      (tree: string) => ['_CtrlDemoBase.temErro', '_CtrlDemoBase.statusEnum', '_CtrlDemoBase.statusMsg'].every((n) => tree.includes(`"${n}"`)),
+    );
+    expect(actions).toContain('_CtrlDemoBase.setStatus');
+    expect(actions.some((n) => n.startsWith('_CtrlDemoBase.sbCarregar'))).toBe(true);
+  });
+});

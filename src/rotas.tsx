@@ -1,0 +1,33 @@
+// The named routes: each builder makes a new screen; where noted it hands the screen the shared
+// stores it works on, so the screen shows whatever the portfolio placed in them.
+import { CtrlCarteira } from './app/controles/ctrl_carteira';
+import { CtrlFotos } from './app/controles/ctrl_fotos';
+import { CtrlHistorico } from './app/controles/ctrl_historico';
+import { CtrlRetorno } from './app/controles/ctrl_retorno';
+import type { RouteBuilder, RouteTable } from './app/util/util_nav';
+import { PageCarteira } from './pages/page_carteira';
+import { PageConfig } from './pages/page_config';
+import { PageExplorer } from './pages/page_explorer';
+import { PageFinalizar } from './pages/page_finalizar';
+import { PageFotos } from './pages/page_fotos';
+import { PageHistorico } from './pages/page_historico';
+import { PageLogin } from './pages/page_login';
+import { PageRetorno } from './pages/page_retorno';
+
+let table: RouteTable | null = null;
+
+/** The route table, built on first use. */
+export function rotas(): RouteTable {
+  table ??= new Map<string, RouteBuilder>([
+    ['/config', () => <PageConfig />],
+    ['/explorer', () => <PageExplorer />],
+    ['/historico', (_nav, r) => <PageHistorico ctrlHistorico={r.get(CtrlHistorico)} ctrlFotos={r.get(CtrlFotos)} />],
+    ['/retorno', (_nav, r) => <PageRetorno ctrlRetorno={r.get(CtrlRetorno)} />],
+    ['/fotos', (_nav, r) => <PageFotos ctrlFotos={r.get(CtrlFotos)} />],
+    ['/carteira', () => <PageCarteira />],
+    ['/finalizar', (_nav, r) => <PageFinalizar ctrlCarteira={r.get(CtrlCarteira)} />],
+    ['/login', () => <PageLogin />],
+    ['/', () => <PageLogin />],
+  ]);
+  return table;
+}

@@ -1,0 +1,112 @@
+// Misbehaviour on request, for tests only: registered only when the server starts in test mode.
+// A test queues rules with POST /__test/next; each API request takes the first rule whose `match`
+// is a prefix of its path (below "/api"), and the rule is used up after `times` requests.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface MisbehaviourRule {
+  /** Path prefix below "/api" ("/ss/equipe/"); absent matches every API request. */
+  match?: string;
+  /** How many requests the rule serves (default 1). */
+  times?: number;
+  /** Wait this long before doing anything else (the request then goes on unless told otherwise). */
+  delayMs?: number;
+  /** Destroy the connection without an answer. */
+  drop?: boolean;
+  /** Answer with this status instead of handling the request. */
+  status?: number;
+  /** With `status`: a JSON body {"error": error} (null is sent as a JSON null). */
+  error?: string | null;
+  /** With `status`: this raw body instead (for example not JSON at all). */
+  body?: string;
+  /** Content type of `body` (default "text/plain; charset=utf-8"). */
+  contentType?: string;
+}
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export class TestControl {
+  private rules: (MisbehaviourRule & { left: number })[] = [];
+  readonly seen: SeenRequest[] = [];
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  push(rule: MisbehaviourRule): void {
+    this.rules.push({ ...rule, left: Math.max(1, rule.times ?? 1) });
+  }
+
+  reset(): void {
+    this.rules = [];
+    this.seen.length = 0;
+  }
+
+  take(apiPath: string): MisbehaviourRule | null {
+    const i = this.rules.findIndex((r) => !r.match || apiPath.startsWith(r.match));
+    if (i < 0) return null;
+    const rule = this.rules[i];
+    if (--rule.left <= 0) this.rules.splice(i, 1);
+    return rule;
+  }
+
+  record(request: FastifyRequest): void {
+    this.seen.push({ method: request.method, url: request.url, headers: { ...request.headers } });
+    if (this.seen.length > 200) this.seen.shift();
+  }
+
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  /** Stops pending delays so the server can close at once. */
+  stop(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  /** Applies a rule; true when the request was answered (or dropped) here. */
+  async apply(rule: MisbehaviourRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    if (rule.delayMs) await this.wait(rule.delayMs);
+    if (rule.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return true;
+    }
+    if (rule.status === undefined) return false;
+    reply.code(rule.status);
+    if (rule.body !== undefined) {
+      await reply.header('content-type', rule.contentType ?? 'text/plain; charset=utf-8').send(rule.body);
+    } else if ('error' in rule) {
+      await reply.send({ error: rule.error });
+    } else {
+      await reply.send();
+    }
+    return true;
+  }
+}
+
+/** The control endpoints: queue rules, read the requests seen, and a photo open to anyone. */
+export function registerTestRoutes(app: FastifyInstance, control: TestControl, photo: () => Promise<Buffer>): void {
+  app.post('/__test/next', async (request, reply) => {
+    const body = request.body;
+    const rules = (Array.isArray(body) ? body : [body]) as MisbehaviourRule[];
+    for (const r of rules) control.push(r);
+    return reply.send({ ok: true });
+  });
+  app.post('/__test/reset', async (_request, reply) => {
+    control.reset();
+    return reply.send({ ok: true });
+  });
+  app.get('/__test/seen', async (_request, reply) => reply.send(control.seen));
+  app.get('/__test/public/foto.jpg', async (request, reply) => {
+    control.record(request);
+    return reply.header('content-type', 'image/jpeg').send(await photo());
+  });
+}

@@ -1,0 +1,362 @@
+import { existsSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DocDatabase, deleteDocDatabase, tempPathOf } from './database';
+import { dump, faultyFiles, reopenCopy, seededRandom, tempDb, type Fault, type TempDb } from './testing/support';
+import type { JsonMap } from './types';
+
+const meta = '{"version":1,"docdb":1}';
+let t: TempDb;
+const opened: DocDatabase[] = [];
+
+async function open(files = t.files, path = t.path): Promise<DocDatabase> {
+  const db = await DocDatabase.open(files, path);
+  opened.push(db);
+  return db;
+}
+
+beforeEach(async () => {
+  t = await tempDb();
+});
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+  await t.cleanup();
+});
+
+const lines = (...l: string[]): string => l.map((x) => x + '\n').join('');
+
+describe('the file, line by line', () => {
+  it('follows a scripted history: meta line, member order, merge, deletions and the moment of compaction', async () => {
+    const db = await open();
+    expect(await t.read()).toBe(lines(meta));
+    const osrv = db.store('osrv');
+    await osrv.put(1, { ds_cli_nome: 'João Conceição', no_prazo: 99 });
+    await osrv.put(2, { ds_cli_end: 'Rua São Bento, 12' });
+    await db.mainStore.put('user', '7');
+    await osrv.put(1, { dt_prazo: '2024-05-01' }, { merge: true });
+    await osrv.delete(2);
+    expect(await osrv.delete(99)).toBe(false); // nothing touched, nothing written
+    const l1 = '{"key":1,"store":"osrv","value":{"ds_cli_nome":"João Conceição","no_prazo":99}}';
+    const l2 = '{"key":2,"store":"osrv","value":{"ds_cli_end":"Rua São Bento, 12"}}';
+    const lu = '{"key":"user","value":"7"}';
+    const l1m = '{"key":1,"store":"osrv","value":{"ds_cli_nome":"João Conceição","no_prazo":99,"dt_prazo":"2024-05-01"}}';
+    const d2 = '{"key":2,"deleted":true,"store":"osrv","value":{"ds_cli_end":"Rua São Bento, 12"}}';
+    expect(await t.read()).toBe(lines(meta, l1, l2, lu, l1m, d2));
+
+    // Three more saves of record 1: five obsolete lines of nine, no rewrite yet.
+    const saves: string[] = [];
+    for (const n of [1, 2, 3]) {
+      await osrv.put(1, { no_prazo: n });
+      saves.push(`{"key":1,"store":"osrv","value":{"no_prazo":${n}}}`);
+    }
+    expect(db.stats()).toEqual({ lines: 9, obsolete: 5 });
+    expect(await t.read()).toBe(lines(meta, l1, l2, lu, l1m, d2, ...saves));
+
+    // The sixth obsolete line triggers the rewrite: live records only, stores in creation order.
+    await osrv.put(1, { no_prazo: 4 }, { merge: true });
+    expect(await t.read()).toBe(lines(meta, '{"key":1,"store":"osrv","value":{"no_prazo":4}}', lu));
+    expect(db.stats()).toEqual({ lines: 3, obsolete: 0 });
+    expect(existsSync(tempPathOf(t.path))).toBe(false);
+  });
+
+  it('waits while the obsolete lines are not more than one fifth of all lines', async () => {
+    const db = await open();
+    const s = db.store('s');
+    for (let k = 1; k <= 30; k++) await s.put(k, { v: 0 });
+    // 31 + o lines with o obsolete: o = 7 stays (7/38), o = 8 rewrites (8/39 > 0.2).
+    for (let k = 1; k <= 7; k++) await s.put(k, { v: 1 });
+    expect(db.stats()).toEqual({ lines: 38, obsolete: 7 });
+    await s.put(8, { v: 1 });
+    expect(db.stats()).toEqual({ lines: 31, obsolete: 0 });
+    const text = await t.read();
+    expect(text.split('\n')).toHaveLength(32);
+    expect(text).toContain('{"key":8,"store":"s","value":{"v":1}}\n{"key":9,"store":"s","value":{"v":0}}\n');
+  });
+
+  it('writes one line per record for a delete of every record, in the order they were created', async () => {
+    const db = await open();
+    const s = db.store('s');
+    await s.put(5, { a: 1 });
+    await s.put(3, { a: 2 });
+    expect(await s.deleteAll()).toBe(2);
+    expect(await t.read()).toBe(
+      lines(
+        meta,
+        '{"key":5,"store":"s","value":{"a":1}}',
+        '{"key":3,"store":"s","value":{"a":2}}',
+        '{"key":5,"deleted":true,"store":"s","value":{"a":1}}',
+        '{"key":3,"deleted":true,"store":"s","value":{"a":2}}',
+      ),
+    );
+    expect(await s.deleteAll()).toBe(0);
+  });
+
+  it.each([
+    ['five obsolete lines are left alone', 5, false],
+    ['six of seven obsolete lines are rewritten', 6, true],
+  ])('at open: %s', async (_name, obsolete, rewritten) => {
+    const body = Array.from({ length: obsolete + 1 }, (_, i) => `{"key":1,"store":"s","value":{"n":${i}}}`);
+    const text = lines(meta, ...body);
+    await t.write(text);
+    const db = await open();
+    expect(db.store('s').get(1)).toEqual({ n: obsolete });
+    expect(await t.read()).toBe(rewritten ? lines(meta, body[body.length - 1]) : text);
+  });
+
+  it("reads a file whose meta line carries another engine's marker", async () => {
+    const text = lines('{"version":1,"sembast":1}', '{"key":4,"store":"osrv","value":{"ds_numos":"Nº 4"}}', '{"key":"user","value":"4"}');
+    await t.write(text);
+    const db = await open();
+    expect(dump(db, ['osrv', ''])).toEqual({ osrv: [[4, { ds_numos: 'Nº 4' }]], '': [['user', '4']] });
+    expect(await t.read()).toBe(text);
+  });
+});
+
+describe('damaged files', () => {
+  const good = '{"key":1,"store":"osrv","value":{"ds_cli_nome":"Inês"}}';
+  const good2 = '{"key":"user","value":"1"}';
+  const expected = { osrv: [[1, { ds_cli_nome: 'Inês' }]], '': [['user', '1']] };
+  const random = seededRandom(7);
+  const noise = Uint8Array.from({ length: 300 }, () => Math.floor(random() * 256));
+
+  it.each<[string, string | Uint8Array, unknown]>([
+    ['a torn last line', lines(meta, good, good2) + '{"key":2,"store":"osrv","val', expected],
+    ['garbage lines', lines(meta, 'lixo', good, '{{{', good2, ''), expected],
+    ['JSON lines that are no records', lines(meta, '[1,2]', 'null', '"texto"', '{"foo":1}', good, good2), expected],
+    [
+      'records of the wrong shape',
+      lines(
+        meta,
+        good,
+        '{"key":"x","store":"osrv","value":{}}',
+        '{"key":1.5,"store":"osrv","value":{}}',
+        '{"key":2,"store":"osrv","value":"texto"}',
+        '{"key":"k","value":{"a":1}}',
+        '{"key":1,"deleted":false,"store":"osrv","value":{}}',
+        good2,
+      ),
+      expected,
+    ],
+    ['a missing meta line', lines(good, good2), expected],
+    ['an empty file', '', { osrv: [], '': [] }],
+    ['random bytes', noise, { osrv: [], '': [] }],
+  ])('%s: opens, keeps every intact record and rewrites the file clean', async (_name, content, want) => {
+    await t.write(content);
+    const db = await open();
+    expect(dump(db, ['osrv', ''])).toEqual(want);
+    const text = await t.read();
+    expect(text.startsWith(meta + '\n')).toBe(true);
+    expect(text.endsWith('\n')).toBe(true);
+    for (const line of text.trimEnd().split('\n')) expect(() => JSON.parse(line)).not.toThrow();
+    await db.close();
+    expect(dump(await open(), ['osrv', ''])).toEqual(want);
+  });
+});
+
+describe('crash safety', () => {
+  // A known history whose last change rewrites a record with multi-byte characters.
+  async function history(): Promise<string> {
+    const db = await DocDatabase.open(t.files, t.path);
+    const s = db.store('osrv');
+    await s.put(1, { ds_cli_nome: 'Ana' });
+    await s.put(2, { ds_cli_nome: 'Benedito' });
+    await db.mainStore.put('user', '2');
+    await s.put(1, { ds_cli_end: 'Travessa Açaí, nº 3 — Pará' }, { merge: true });
+    await db.close();
+    return t.read();
+  }
+  const before = { osrv: [[1, { ds_cli_nome: 'Ana' }], [2, { ds_cli_nome: 'Benedito' }]], '': [['user', '2']] };
+  const after = {
+    osrv: [[1, { ds_cli_nome: 'Ana', ds_cli_end: 'Travessa Açaí, nº 3 — Pará' }], [2, { ds_cli_nome: 'Benedito' }]],
+    '': [['user', '2']],
+  };
+
+  it('keeps every completed change whatever byte the last line was cut at', async () => {
+    const full = Buffer.from(await history(), 'utf8');
+    const lineStart = full.lastIndexOf('\n', full.length - 2) + 1;
+    const lineEnd = full.length - 1; // the line feed
+    for (let cut = lineStart; cut <= lineEnd; cut++) {
+      await t.write(full.subarray(0, cut));
+      const db = await DocDatabase.open(t.files, t.path);
+      // Only the whole line (all but its line feed) counts as written.
+      expect(dump(db, ['osrv', '']), `cut at ${cut}`).toEqual(cut === lineEnd ? after : before);
+      await db.store('osrv').put(3, { ds_numos: 'ç' });
+      await db.close();
+      const again = await DocDatabase.open(t.files, t.path);
+      expect(again.store('osrv').get(3), `cut at ${cut}`).toEqual({ ds_numos: 'ç' });
+      expect(again.store('osrv').count()).toBe(3);
+      await again.close();
+    }
+  });
+
+  it('takes a leftover temporary file when the database file is missing', async () => {
+    const text = await history();
+    await t.write(text, 'temp');
+    await t.files.deleteFile(t.path);
+    expect(dump(await open(), ['osrv', ''])).toEqual(after);
+    expect(existsSync(tempPathOf(t.path))).toBe(false);
+    expect(await t.read()).toBe(text);
+  });
+
+  it.each([
+    ['a whole temporary file', (text: string) => lines(meta, '{"key":9,"store":"osrv","value":{}}') + text.slice(0, 0)],
+    ['a partial temporary file', (text: string) => text.slice(0, Math.floor(text.length / 2))],
+  ])('discards %s when the database file exists', async (_name, tempText) => {
+    const text = await history();
+    await t.write(tempText(text), 'temp');
+    expect(dump(await open(), ['osrv', ''])).toEqual(after);
+    expect(existsSync(tempPathOf(t.path))).toBe(false);
+  });
+});
+
+describe('write failures', () => {
+  // A store with six obsolete lines pending one more change to compact, so the fault can hit
+  // either the append or the rewrite.
+  async function setup(compactNext: boolean) {
+    const files = faultyFiles(t.files);
+    const db = await open(files);
+    const s = db.store('osrv');
+    await s.put(1, { ds_cli_nome: 'Zé' });
+    if (compactNext) for (let i = 0; i < 6; i++) await s.put(2, { n: i });
+    return { files, db, s };
+  }
+
+  async function expectFileMatchesMemory(db: DocDatabase): Promise<void> {
+    const { db: reopened, copy } = await reopenCopy(t);
+    try {
+      expect(dump(reopened, ['osrv', ''])).toEqual(dump(db, ['osrv', '']));
+    } finally {
+      await reopened.close();
+      await copy.cleanup();
+    }
+  }
+
+  it.each<[string, Fault]>([
+    ['an append that is refused', { op: 'appendText', mode: 'refuse' }],
+    ['a full disk during the append', { op: 'appendText', mode: 'diskFull' }],
+  ])('%s fails the save, leaves memory as it was and recovers', async (_name, fault) => {
+    const { files, db, s } = await setup(false);
+    files.fault = fault;
+    await expect(s.put(1, { ds_cli_nome: 'Maria' })).rejects.toThrow(/^Não foi possível gravar no banco de dados: E/);
+    await expect(s.delete(1)).rejects.toThrow(/Não foi possível gravar/);
+    expect(s.get(1)).toEqual({ ds_cli_nome: 'Zé' });
+    await expectFileMatchesMemory(db);
+    files.fault = null;
+    await s.put(3, { ds_cli_nome: 'Açucena' });
+    expect(s.get(3)).toEqual({ ds_cli_nome: 'Açucena' });
+    await expectFileMatchesMemory(db);
+  });
+
+  it('a refused flush fails the save while memory keeps what the file holds', async () => {
+    const { files, db, s } = await setup(false);
+    files.fault = { op: 'flush', mode: 'refuse' };
+    await expect(s.put(1, { ds_cli_nome: 'Maria' })).rejects.toThrow(/^Não foi possível confirmar a gravação/);
+    await expectFileMatchesMemory(db);
+  });
+
+  it.each<[string, Fault]>([
+    ['the temporary file is refused', { op: 'writeText', mode: 'refuse' }],
+    ['the disk fills while writing the temporary file', { op: 'writeText', mode: 'diskFull' }],
+    ['the temporary file cannot be flushed', { op: 'flush', pathEnds: '~test.db', mode: 'refuse' }],
+    ['the database file cannot be deleted', { op: 'deleteFile', pathEnds: '/test.db', mode: 'refuse' }],
+    ['the temporary file cannot be moved', { op: 'rename', mode: 'refuse' }],
+  ])('a compaction in which %s fails the save that started it, and nothing is lost', async (_name, fault) => {
+    const { files, db, s } = await setup(true);
+    files.fault = fault;
+    await expect(s.put(2, { n: 99 })).rejects.toThrow(
+      /^A alteração foi gravada, mas não foi possível compactar o banco de dados: E/,
+    );
+    expect(s.get(2)).toEqual({ n: 99 });
+    await expectFileMatchesMemory(db);
+    files.fault = null;
+    await s.put(4, { n: 4 });
+    expect(db.stats().obsolete).toBe(0);
+    await expectFileMatchesMemory(db);
+    expect(existsSync(tempPathOf(t.path))).toBe(false);
+  });
+
+  it('an explicit compaction that fails says so', async () => {
+    const { files, db } = await setup(false);
+    files.fault = { op: 'writeText', mode: 'refuse' };
+    await expect(db.compact()).rejects.toThrow(/^Não foi possível compactar o banco de dados/);
+  });
+
+  it('an open that cannot read the file fails with a clear message, and a later open works', async () => {
+    const files = faultyFiles(t.files);
+    files.fault = { op: 'readText', mode: 'refuse' };
+    await expect(DocDatabase.open(files, t.path)).rejects.toThrow(/^Não foi possível abrir o banco de dados: EACCES/);
+    files.fault = null;
+    const db = await open(files);
+    expect(db.store('osrv').count()).toBe(0);
+  });
+
+  it('an open whose clean-up rewrite fails still serves the records and repairs the file on the next change', async () => {
+    await t.write(lines(meta, '{"key":1,"store":"s","value":{"a":1}}') + '{"key":2,"sto');
+    const files = faultyFiles(t.files);
+    files.fault = { op: 'writeText', mode: 'refuse' };
+    const db = await open(files);
+    expect(db.store('s').get(1)).toEqual({ a: 1 });
+    files.fault = null;
+    await db.store('s').put(3, { a: 3 });
+    expect(await t.read()).toBe(lines(meta, '{"key":1,"store":"s","value":{"a":1}}', '{"key":3,"store":"s","value":{"a":3}}'));
+  });
+});
+
+describe('values and keys', () => {
+  it('hands out copies: changing a found value, a got value or the saved value changes nothing stored', async () => {
+    const db = await open();
+    const s = db.store('s');
+    const value: JsonMap = { lista: [1, { x: 'a' }], mapa: { y: 1 } };
+    const saving = s.put(1, value);
+    (value.lista as unknown[]).push(2); // before the queued save has run
+    await saving;
+    const found = s.find()[0].value;
+    (found.mapa as JsonMap).y = 2;
+    (found.lista as unknown[]).length = 0;
+    const got = s.get(1) as JsonMap;
+    ((got.lista as JsonMap[])[1] as JsonMap).x = 'b';
+    expect(s.get(1)).toEqual({ lista: [1, { x: 'a' }], mapa: { y: 1 } });
+  });
+
+  it('applies changes one at a time in the order they were asked for', async () => {
+    const db = await open();
+    const s = db.store('s');
+    await Promise.all([s.put(1, { a: 1 }), s.put(1, { b: 2 }, { merge: true }), s.delete(1), s.put(1, { c: 3 }, { merge: true })]);
+    expect(s.get(1)).toEqual({ c: 3 });
+    await db.close();
+    expect((await open()).store('s').get(1)).toEqual({ c: 3 });
+  });
+
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    ['a fractional key', () => opened[0].store('s').put(1.5, {}), /^Chave inválida/],
+    ['a text key in a named store', () => opened[0].store('s').put('1' as unknown as number, {}), /^Chave inválida/],
+    ['a value that is no map', () => opened[0].store('s').put(1, [1] as unknown as JsonMap), /objeto JSON/],
+    ['a value that JSON cannot hold', () => opened[0].store('s').put(1, { d: new Date() } as unknown as JsonMap), /valor\.d é objeto/],
+    ['a number that is not finite', () => opened[0].store('s').put(1, { n: NaN }), /valor\.n é número não finito/],
+    ['a main-store value that is no text', () => opened[0].mainStore.put('k', 1 as unknown as string), /texto/],
+  ])('refuses %s without writing anything', async (_name, act, message) => {
+    const db = await open();
+    const before = await t.read();
+    await expect(act()).rejects.toThrow(message);
+    expect(await t.read()).toBe(before);
+    expect(db.store('s').count()).toBe(0);
+  });
+
+  it('keeps a member named __proto__ as plain data', async () => {
+    const db = await open();
+    await db.store('s').put(1, JSON.parse('{"__proto__":{"x":1}}') as JsonMap);
+    const got = db.store('s').get(1) as JsonMap;
+    expect(Object.keys(got)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+  });
+
+  it('fails every operation after close, and deletes both files on request', async () => {
+    const db = await open();
+    await db.store('s').put(1, {});
+    await db.close();
+    expect(() => db.store('s').find()).toThrow('O banco de dados está fechado.');
+    await expect(db.store('s').put(2, {})).rejects.toThrow('O banco de dados está fechado.');
+    await t.write('x', 'temp');
+    await deleteDocDatabase(t.files, t.path);
+    expect(existsSync(t.path) || existsSync(tempPathOf(t.path))).toBe(false);
+  });
+});

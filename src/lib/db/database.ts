@@ -1,0 +1,432 @@
+// A document database held in memory and kept in one append-only file of JSON lines.
+import { compareKeys, type Finder, matches, recordComparator } from './finder';
+import { copyJson, importJson, isJsonMap } from './json';
+import { causeText, DocDbError, type DocKey, type DbFileSystem, type JsonMap, type JsonValue } from './types';
+
+/** Member name of this engine's format marker on the meta line. */
+export const formatMarker = 'docdb';
+const metaLine = `{"version":1,"${formatMarker}":1}`;
+
+export interface DocDatabaseOptions {
+  /** Flush the file after every change (default true); turned off only to measure its cost. */
+  flush?: boolean;
+}
+
+export interface DocRecord<K extends DocKey, V extends JsonValue> {
+  key: K;
+  value: V;
+}
+
+export interface DocStats {
+  /** Lines of the file, meta line included. */
+  lines: number;
+  /** Lines that a later line for the same record made obsolete. */
+  obsolete: number;
+}
+
+/** The temporary file of a rewrite: "~" in front of the file name, in the same folder. */
+export function tempPathOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return path.slice(0, i + 1) + '~' + path.slice(i + 1);
+}
+
+/** Deletes a database's file and any temporary file left beside it. */
+export async function deleteDocDatabase(files: DbFileSystem, path: string): Promise<void> {
+  try {
+    await files.deleteFile(tempPathOf(path));
+    await files.deleteFile(path);
+  } catch (error) {
+    throw new DocDbError(`Não foi possível apagar o banco de dados: ${causeText(error)}`, { cause: error });
+  }
+}
+
+interface StoreData {
+  name: string | null;
+  records: Map<DocKey, JsonValue>;
+  /** Keys in ascending order, rebuilt after a key is added or removed. */
+  sortedKeys: DocKey[] | null;
+}
+
+interface Touch {
+  store: string | null;
+  key: DocKey;
+  value: JsonValue;
+  deleted: boolean;
+  existed: boolean;
+  line: string;
+}
+
+function recordLine(store: string | null, key: DocKey, value: JsonValue, deleted: boolean): string {
+  let line = '{"key":' + JSON.stringify(key);
+  if (deleted) line += ',"deleted":true';
+  if (store !== null) line += ',"store":' + JSON.stringify(store);
+  return line + ',"value":' + JSON.stringify(value) + '}';
+}
+
+const noop = (): void => undefined;
+
+export class DocDatabase {
+  private readonly stores = new Map<string | null, StoreData>();
+  private readonly flushEach: boolean;
+  private tail: Promise<unknown> = Promise.resolve();
+  private lines = 0;
+  private obsolete = 0;
+  private closed = false;
+  /** Set when a write failed: the file may not match memory until it is rewritten whole. */
+  private broken = false;
+
+  private constructor(
+    private readonly files: DbFileSystem,
+    readonly path: string,
+    options: DocDatabaseOptions,
+  ) {
+    this.flushEach = options.flush ?? true;
+  }
+
+  /** Opens (or creates) the database kept in the file at `path`. */
+  static async open(files: DbFileSystem, path: string, options: DocDatabaseOptions = {}): Promise<DocDatabase> {
+    const db = new DocDatabase(files, path, options);
+    try {
+      await db.load();
+    } catch (error) {
+      throw new DocDbError(`Não foi possível abrir o banco de dados: ${causeText(error)}`, { cause: error });
+    }
+    return db;
+  }
+
+  /** A named store: whole-number keys, JSON map values. */
+  store(name: string): DocStore<number, JsonMap> {
+    if (typeof name !== 'string' || name === '') throw new DocDbError('Nome de tabela do banco de dados inválido.');
+    return new DocStore<number, JsonMap>(this, name);
+  }
+
+  /** The main store: text keys, text values. */
+  get mainStore(): DocStore<string, string> {
+    return new DocStore<string, string>(this, null);
+  }
+
+  stats(): DocStats {
+    return { lines: this.lines, obsolete: this.obsolete };
+  }
+
+  /** Rewrites the file with the live records only. */
+  compact(): Promise<void> {
+    return this.enqueue(async () => {
+      this.checkOpen();
+      await this.rewriteOrFail('Não foi possível compactar o banco de dados');
+    });
+  }
+
+  /** Waits for the changes already asked for; afterwards every operation fails. */
+  close(): Promise<void> {
+    return this.enqueue(async () => {
+      this.closed = true;
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  // --- reading ---
+
+  private async load(): Promise<void> {
+    const { files, path } = this;
+    const temp = tempPathOf(path);
+    const hasDb = await files.exists(path);
+    const hasTemp = await files.exists(temp);
+    if (hasTemp) {
+      // The database file is deleted only once the temporary file is whole and flushed, so a
+      // temporary file beside a database file may be cut short: the database file wins.
+      if (hasDb) await files.deleteFile(temp).catch(noop);
+      else await files.rename(temp, path);
+    } else if (!hasDb) {
+      await files.writeText(path, metaLine + '\n');
+      await files.flush(path);
+    }
+    const text = await files.readText(path);
+    const damaged = this.readLines(text);
+    if (damaged || this.shouldCompact()) {
+      try {
+        await this.rewrite();
+      } catch {
+        // The records are in memory; the next change retries the rewrite before it appends.
+        this.broken = true;
+      }
+    }
+  }
+
+  /** Applies the file's lines to memory; true when something in it needs a rewrite. */
+  private readLines(text: string): boolean {
+    const parts = text.split('\n');
+    // A last line without its line feed was cut short, or an append would run into it.
+    let damaged = parts[parts.length - 1] !== '';
+    if (!damaged) parts.pop();
+    if (parts.length === 0) damaged = true; // not even a meta line
+    this.lines = parts.length;
+    for (let i = 0; i < parts.length; i++) {
+      let obj: unknown;
+      try {
+        obj = JSON.parse(parts[i]);
+      } catch {
+        damaged = true;
+        continue;
+      }
+      if (i === 0) {
+        if (isJsonMap(obj) && Object.prototype.hasOwnProperty.call(obj, 'version')) continue;
+        damaged = true; // no meta line: the rewrite puts one in
+      }
+      if (!this.applyLine(obj)) damaged = true;
+    }
+    return damaged;
+  }
+
+  private applyLine(obj: unknown): boolean {
+    if (!isJsonMap(obj)) return false;
+    const { key, store, value, deleted } = obj;
+    if (deleted !== undefined && deleted !== true) return false;
+    let name: string | null;
+    if (store === undefined) {
+      if (typeof key !== 'string' || typeof value !== 'string') return false;
+      name = null;
+    } else {
+      if (typeof store !== 'string' || store === '' || !Number.isSafeInteger(key) || !isJsonMap(value)) return false;
+      name = store;
+    }
+    const data = deleted ? this.stores.get(name) : this.dataOf(name);
+    const k = key as DocKey;
+    if (data?.records.has(k)) this.obsolete++;
+    if (!data) return true;
+    if (deleted) {
+      if (data.records.delete(k)) data.sortedKeys = null;
+    } else {
+      if (!data.records.has(k)) data.sortedKeys = null;
+      data.records.set(k, value);
+    }
+    return true;
+  }
+
+  private dataOf(name: string | null): StoreData {
+    let data = this.stores.get(name);
+    if (!data) {
+      data = { name, records: new Map(), sortedKeys: null };
+      this.stores.set(name, data);
+    }
+    return data;
+  }
+
+  // --- writing ---
+
+  private shouldCompact(): boolean {
+    return this.obsolete > 5 && this.obsolete / this.lines > 0.2;
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(task);
+    this.tail = run.then(noop, noop);
+    return run;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new DocDbError('O banco de dados está fechado.');
+  }
+
+  /** One change: its lines are appended (and flushed) before memory takes it. */
+  private change(build: () => Touch[]): Promise<number> {
+    return this.enqueue(async () => {
+      this.checkOpen();
+      const touches = build();
+      if (touches.length === 0) return 0;
+      if (this.broken) await this.rewriteOrFail('Não foi possível gravar no banco de dados');
+      let text = '';
+      for (const t of touches) text += t.line + '\n';
+      try {
+        await this.files.appendText(this.path, text);
+      } catch (error) {
+        // Part of the text may have reached the file; it is rewritten from memory before the next append.
+        this.broken = true;
+        throw new DocDbError(`Não foi possível gravar no banco de dados: ${causeText(error)}`, { cause: error });
+      }
+      let flushError: unknown = null;
+      if (this.flushEach) {
+        // The lines are in the file already, so memory takes them; only their durability is in doubt.
+        await this.files.flush(this.path).catch((error: unknown) => {
+          flushError = error ?? new Error('flush');
+        });
+      }
+      for (const t of touches) {
+        const data = this.dataOf(t.store);
+        if (t.existed) this.obsolete++;
+        if (t.deleted) {
+          data.records.delete(t.key);
+          data.sortedKeys = null;
+        } else {
+          if (!t.existed) data.sortedKeys = null;
+          data.records.set(t.key, t.value);
+        }
+      }
+      this.lines += touches.length;
+      if (flushError) {
+        throw new DocDbError(`Não foi possível confirmar a gravação no banco de dados: ${causeText(flushError)}`, {
+          cause: flushError,
+        });
+      }
+      if (this.shouldCompact()) {
+        await this.rewriteOrFail('A alteração foi gravada, mas não foi possível compactar o banco de dados');
+      }
+      return touches.length;
+    });
+  }
+
+  private async rewriteOrFail(message: string): Promise<void> {
+    try {
+      await this.rewrite();
+    } catch (error) {
+      throw new DocDbError(`${message}: ${causeText(error)}`, { cause: error });
+    }
+  }
+
+  /** Writes the live records to the temporary file, then puts it in place of the database file. */
+  private async rewrite(): Promise<void> {
+    const { files, path } = this;
+    const temp = tempPathOf(path);
+    // After a failed move the temporary file is the only whole copy: put it back first.
+    if (!(await files.exists(path)) && (await files.exists(temp))) await files.rename(temp, path);
+    const parts = [metaLine];
+    for (const data of this.stores.values()) {
+      for (const [key, value] of data.records) parts.push(recordLine(data.name, key, value, false));
+    }
+    parts.push('');
+    try {
+      await files.writeText(temp, parts.join('\n'));
+      await files.flush(temp);
+      await files.deleteFile(path);
+    } catch (error) {
+      await files.deleteFile(temp).catch(noop);
+      throw error;
+    }
+    // Until the move lands there is no database file; the next open takes the temporary one.
+    this.broken = true;
+    await files.rename(temp, path);
+    const slash = path.lastIndexOf('/');
+    if (slash > 0) await files.flush(path.slice(0, slash)).catch(noop);
+    this.broken = false;
+    this.lines = parts.length - 1;
+    this.obsolete = 0;
+  }
+
+  // --- what the stores call ---
+
+  /** @internal */
+  _find<K extends DocKey, V extends JsonValue>(name: string | null, finder: Finder): DocRecord<K, V>[] {
+    this.checkOpen();
+    const data = this.stores.get(name);
+    if (!data) return [];
+    const { filter, sortOrders } = finder;
+    const found: { key: DocKey; value: JsonValue }[] = [];
+    if (filter?.op === 'key') {
+      const value = data.records.get(filter.key);
+      if (value !== undefined) found.push({ key: filter.key, value });
+    } else if (sortOrders && sortOrders.length > 0) {
+      for (const [key, value] of data.records) {
+        if (!filter || matches(filter, key, value)) found.push({ key, value });
+      }
+      found.sort(recordComparator(sortOrders));
+    } else {
+      data.sortedKeys ??= [...data.records.keys()].sort(compareKeys);
+      for (const key of data.sortedKeys) {
+        const value = data.records.get(key) as JsonValue;
+        if (!filter || matches(filter, key, value)) found.push({ key, value });
+      }
+    }
+    const out: DocRecord<K, V>[] = new Array(found.length);
+    for (let i = 0; i < found.length; i++) {
+      out[i] = { key: found[i].key as K, value: copyJson(found[i].value) as V };
+    }
+    return out;
+  }
+
+  /** @internal */
+  _get(name: string | null, key: DocKey): JsonValue | undefined {
+    this.checkOpen();
+    const value = this.stores.get(name)?.records.get(key);
+    return value === undefined ? undefined : copyJson(value);
+  }
+
+  /** @internal */
+  _count(name: string | null): number {
+    this.checkOpen();
+    return this.stores.get(name)?.records.size ?? 0;
+  }
+
+  /** @internal */
+  async _put(name: string | null, key: DocKey, value: unknown, merge: boolean): Promise<void> {
+    checkKey(name, key);
+    // The copy is taken now, so later changes by the caller do not reach the queued change.
+    const own = importJson(value);
+    if (name === null ? typeof own !== 'string' : !isJsonMap(own)) {
+      throw new DocDbError(name === null ? 'Valor da tabela principal deve ser texto.' : 'Valor do registro deve ser um objeto JSON.');
+    }
+    await this.change(() => {
+      const stored = this.stores.get(name)?.records.get(key);
+      const next = merge && isJsonMap(stored) ? { ...stored, ...(own as JsonMap) } : own;
+      return [{ store: name, key, value: next, deleted: false, existed: stored !== undefined, line: recordLine(name, key, next, false) }];
+    });
+  }
+
+  /** @internal */
+  async _delete(name: string | null, key: DocKey | undefined): Promise<number> {
+    if (key !== undefined) checkKey(name, key);
+    return this.change(() => {
+      const data = this.stores.get(name);
+      if (!data) return [];
+      const keys = key === undefined ? [...data.records.keys()] : data.records.has(key) ? [key] : [];
+      return keys.map((k) => {
+        const last = data.records.get(k) as JsonValue;
+        return { store: name, key: k, value: last, deleted: true, existed: true, line: recordLine(name, k, last, true) };
+      });
+    });
+  }
+}
+
+function checkKey(name: string | null, key: DocKey): void {
+  const ok = name === null ? typeof key === 'string' : Number.isSafeInteger(key);
+  if (!ok) throw new DocDbError(`Chave inválida para o banco de dados: ${String(key)}.`);
+}
+
+/** One store of a database. Values handed out are copies; changing them changes nothing stored. */
+export class DocStore<K extends DocKey, V extends JsonValue> {
+  constructor(
+    private readonly db: DocDatabase,
+    /** The store's name; null for the main store. */
+    readonly name: string | null,
+  ) {}
+
+  /** The records the finder selects, in its order (key order when it has no sort orders). */
+  find(finder: Finder = {}): DocRecord<K, V>[] {
+    return this.db._find<K, V>(this.name, finder);
+  }
+
+  get(key: K): V | undefined {
+    return this.db._get(this.name, key) as V | undefined;
+  }
+
+  count(): number {
+    return this.db._count(this.name);
+  }
+
+  /** Stores a value; with `merge` its members replace those of the stored map and the rest stay. */
+  put(key: K, value: V, options: { merge?: boolean } = {}): Promise<void> {
+    return this.db._put(this.name, key, value, options.merge ?? false);
+  }
+
+  /** Deletes one record; false when there was none. */
+  async delete(key: K): Promise<boolean> {
+    return (await this.db._delete(this.name, key)) > 0;
+  }
+
+  /** Deletes every record of the store (one change); gives how many there were. */
+  deleteAll(): Promise<number> {
+    return this.db._delete(this.name, undefined);
+  }
+}

@@ -1,0 +1,89 @@
+import { DocDbError, type JsonMap, type JsonValue } from './types';
+
+const maxDepth = 200;
+
+/**
+ * A private copy of a value handed in for storage, checked to be plain JSON on the way: members
+ * whose value is undefined are left out (as JSON does); anything else JSON cannot hold fails.
+ */
+export function importJson(value: unknown, where = 'valor', depth = 0): JsonValue {
+  if (depth > maxDepth) throw new DocDbError(`Valor aninhado demais para o banco de dados (${where}).`);
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw invalid(where, 'número não finito');
+      return value;
+    case 'object': {
+      if (value === null) return null;
+      if (Array.isArray(value)) {
+        const out: JsonValue[] = new Array(value.length);
+        for (let i = 0; i < value.length; i++) {
+          if (value[i] === undefined) throw invalid(`${where}[${i}]`, 'valor indefinido');
+          out[i] = importJson(value[i], `${where}[${i}]`, depth + 1);
+        }
+        return out;
+      }
+      const proto: unknown = Object.getPrototypeOf(value);
+      if (proto !== Object.prototype && proto !== null) throw invalid(where, 'objeto que não é JSON');
+      const out: JsonMap = {};
+      for (const k of Object.keys(value)) {
+        const member = (value as Record<string, unknown>)[k];
+        if (member !== undefined) setMember(out, k, importJson(member, `${where}.${k}`, depth + 1));
+      }
+      return out;
+    }
+    default:
+      throw invalid(where, `tipo ${typeof value}`);
+  }
+}
+
+function invalid(where: string, what: string): DocDbError {
+  // Names the member, never its content (a record may carry a credential).
+  return new DocDbError(`Valor não pode ser gravado no banco de dados: ${where} é ${what}.`);
+}
+
+/** A deep copy of a stored value (already plain JSON), for handing out. */
+export function copyJson<T extends JsonValue>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const out: JsonValue[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = copyJson(value[i]);
+    return out as T;
+  }
+  const out: JsonMap = {};
+  for (const k in value) {
+    const v = (value as JsonMap)[k];
+    if (k === '__proto__') setMember(out, k, copyJson(v));
+    else out[k] = v === null || typeof v !== 'object' ? v : copyJson(v);
+  }
+  return out as T;
+}
+
+/** Sets a member as an own property, even one named "__proto__". */
+function setMember(map: JsonMap, key: string, value: JsonValue): void {
+  if (key === '__proto__') Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  else map[key] = value;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Deep equality of two JSON values (member order does not matter). */
+export function jsonEquals(a: JsonValue, b: JsonValue): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEquals(a[i], b[i])) return false;
+    return true;
+  }
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k) || !jsonEquals(a[k], b[k])) return false;
+  }
+  return true;
+}

@@ -1,0 +1,38 @@
+// The few file operations the engine needs. Paths are "/"-separated texts; any file system that
+// offers these (a device folder, the browser's private file system, a test wrapper) can hold a
+// database.
+
+export interface DbFileSystem {
+  exists(path: string): Promise<boolean>;
+  readText(path: string): Promise<string>;
+  /** Writes the whole file, replacing what was there. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Appends to the file, creating it when missing. */
+  appendText(path: string, text: string): Promise<void>;
+  /** Makes what was written durable where the platform offers it (a no-op elsewhere). */
+  flush(path: string): Promise<void>;
+  /** Moves a file, replacing any file at the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is no error. */
+  deleteFile(path: string): Promise<void>;
+}
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | JsonMap;
+export type JsonMap = { [key: string]: JsonValue };
+
+/** Keys of named stores are whole numbers; keys of the main store are texts. */
+export type DocKey = number | string;
+
+/** A failure of the database; its message is meant to be shown as it is. */
+export class DocDbError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'DocDbError';
+  }
+}
+
+/** The cause's own text, for the end of a message (file systems report in their own words). */
+export function causeText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}

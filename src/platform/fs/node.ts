@@ -6,7 +6,9 @@ import type { AppFileSystem, FsEntry, FsEntryType } from './types';
 import { pathJoin } from './types';
 
 function isMissing(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  // Below a file (ENOTDIR) nothing can exist either.
+  return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
 export function nodeFileSystem(appDir: string): AppFileSystem {

@@ -1,0 +1,153 @@
+// What every AppFileSystem must do, written once and run against each implementation: in Vitest
+// on Node (a fresh temporary directory per case) and in Chromium on the Origin Private File System.
+// Cases throw on the first failure; they use no test library so that they run in a plain page.
+import type { AppFileSystem, FsEntry } from './types';
+import { pathJoin } from './types';
+
+export type FsCase = (fs: AppFileSystem) => Promise<void>;
+
+export function check(condition: boolean, message: string): void {
+  if (!condition) throw new Error(message);
+}
+
+export function same(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}: esperado ${e}, obtido ${a}`);
+}
+
+/** Waits for the promise and checks that it fails (with a message matching `pattern` when given). */
+export async function rejects(promise: Promise<unknown>, what: string, pattern?: RegExp): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (pattern && !pattern.test(message)) throw new Error(`${what}: falha inesperada "${message}"`);
+    return message;
+  }
+  throw new Error(`${what}: deveria falhar e não falhou`);
+}
+
+/** Entries below a directory as "relative path:type", sorted, for comparing trees. */
+export async function tree(fs: AppFileSystem, dir: string): Promise<string[]> {
+  const entries: FsEntry[] = await fs.listRecursive(dir);
+  return entries.map((e) => `${e.path.slice(dir.length + 1)}:${e.type === 'file' ? 'f' : 'd'}`).sort();
+}
+
+const utf8Length = (s: string) => new TextEncoder().encode(s).length;
+
+export const fsContract: Record<string, FsCase> = {
+  async 'app directory exists and is an absolute path'(fs) {
+    const app = await fs.appDir();
+    check(app.startsWith('/') && !app.endsWith('/'), `appDir "${app}"`);
+    same(await fs.stat(app), 'directory', 'stat(appDir)');
+    same(await fs.appDir(), app, 'second appDir');
+  },
+
+  async 'stat and exists tell files, folders and nothing apart'(fs) {
+    const app = await fs.appDir();
+    await fs.mkdirs(pathJoin(app, 'a/b'));
+    await fs.writeText(pathJoin(app, 'a/f.txt'), 'x');
+    same(await fs.stat(pathJoin(app, 'a/b')), 'directory', 'folder');
+    same(await fs.stat(pathJoin(app, 'a/f.txt')), 'file', 'file');
+    same(await fs.stat(pathJoin(app, 'nada')), null, 'missing');
+    same(await fs.stat(pathJoin(app, 'nada/mais/fundo')), null, 'missing parents');
+    same(await fs.stat(pathJoin(app, 'a/f.txt/x')), null, 'below a file');
+    same([await fs.exists(pathJoin(app, 'a')), await fs.exists(pathJoin(app, 'z'))], [true, false], 'exists');
+    await fs.mkdirs(pathJoin(app, 'a/b'));
+    same(await fs.stat(pathJoin(app, 'a/b')), 'directory', 'mkdirs again is no error');
+  },
+
+  async 'append, flush and read back cost nothing but the appended text'(fs) {
+    const app = await fs.appDir();
+    const f = pathJoin(app, 'db.txt');
+    const lines = ['{"version":1}\n', '{"key":1,"value":"ação"}\n', '{"key":2,"value":"€ 💧"}\n'];
+    for (const line of lines) {
+      await fs.appendText(f, line);
+      await fs.flush(f);
+    }
+    same(await fs.readText(f), lines.join(''), 'text after appends');
+    same(await fs.size(f), utf8Length(lines.join('')), 'size in bytes');
+    await fs.appendText(f, 'fim\n');
+    same((await fs.readText(f)).endsWith('"€ 💧"}\nfim\n'), true, 'read sees an unflushed append');
+    await fs.writeText(f, 'novo\n');
+    await fs.appendText(f, 'mais\n');
+    same(await fs.readText(f), 'novo\nmais\n', 'append after a whole rewrite');
+  },
+
+  async 'writeText and writeBytes replace the file whole'(fs) {
+    const app = await fs.appDir();
+    const f = pathJoin(app, 'x.bin');
+    await fs.writeText(f, 'um texto bem comprido');
+    await fs.writeText(f, 'curto');
+    same(await fs.readText(f), 'curto', 'shorter text replaces');
+    const bytes = new Uint8Array(256).map((_, i) => i);
+    await fs.writeBytes(f, bytes);
+    same(Array.from(await fs.readBytes(f)), Array.from(bytes), 'bytes round trip');
+    same(await fs.size(f), 256, 'size');
+    await rejects(fs.readText(pathJoin(app, 'falta.txt')), 'reading a missing file');
+  },
+
+  async 'rename moves a file and replaces the target'(fs) {
+    const app = await fs.appDir();
+    const a = pathJoin(app, 'a.txt');
+    const b = pathJoin(app, 'b.txt');
+    await fs.appendText(a, 'de a');
+    await fs.writeText(b, 'b antigo, mais longo');
+    await fs.rename(a, b);
+    same([await fs.exists(a), await fs.readText(b)], [false, 'de a'], 'after replacing rename');
+    await fs.mkdirs(pathJoin(app, 'sub'));
+    const c = pathJoin(app, 'sub/c.txt');
+    await fs.rename(b, c);
+    same(await tree(fs, app), ['sub/c.txt:f', 'sub:d'], 'moved into a folder');
+    await fs.appendText(c, ' e mais');
+    await fs.flush(c);
+    same(await fs.readText(c), 'de a e mais', 'append after move');
+    await rejects(fs.rename(pathJoin(app, 'nada.txt'), pathJoin(app, 'z.txt')), 'renaming a missing file');
+    same(await tree(fs, app), ['sub/c.txt:f', 'sub:d'], 'failed rename changes nothing');
+  },
+
+  async 'copy makes an independent file'(fs) {
+    const app = await fs.appDir();
+    const a = pathJoin(app, 'a.jpg');
+    const b = pathJoin(app, 'b.jpg');
+    await fs.writeBytes(a, new Uint8Array([1, 2, 3]));
+    await fs.writeText(b, 'será substituído');
+    await fs.copy(a, b);
+    await fs.appendText(a, 'x');
+    same(Array.from(await fs.readBytes(b)), [1, 2, 3], 'copy keeps the bytes it got');
+    same(await fs.size(a), 4, 'source still grows');
+  },
+
+  async 'list and listRecursive give paths and entry types'(fs) {
+    const app = await fs.appDir();
+    await fs.mkdirs(pathJoin(app, 'p/q/r'));
+    await fs.writeText(pathJoin(app, 'p/1.txt'), '1');
+    await fs.writeText(pathJoin(app, 'p/q/r/2.txt'), '2');
+    await fs.writeText(pathJoin(app, 'top.txt'), 't');
+    const direct = (await fs.list(app)).map((e) => `${e.path}:${e.type}`).sort();
+    same(direct, [`${app}/p:directory`, `${app}/top.txt:file`], 'flat listing');
+    same(await tree(fs, app), ['p/1.txt:f', 'p/q/r/2.txt:f', 'p/q/r:d', 'p/q:d', 'p:d', 'top.txt:f'], 'recursive');
+    same(await fs.list(pathJoin(app, 'p/q/r')), [{ path: `${app}/p/q/r/2.txt`, type: 'file' }], 'leaf listing');
+    await rejects(fs.list(pathJoin(app, 'nada')), 'listing a missing folder');
+  },
+
+  async 'delete a file, a tree, and missing ones without error'(fs) {
+    const app = await fs.appDir();
+    await fs.mkdirs(pathJoin(app, 'd/e'));
+    await fs.appendText(pathJoin(app, 'd/e/f.txt'), 'aberto');
+    await fs.writeText(pathJoin(app, 'd/g.txt'), 'g');
+    await fs.deleteFile(pathJoin(app, 'd/g.txt'));
+    await fs.deleteFile(pathJoin(app, 'd/g.txt'));
+    await fs.deleteFile(pathJoin(app, 'nada/g.txt'));
+    same(await tree(fs, app), ['d/e/f.txt:f', 'd/e:d', 'd:d'], 'after deleting one file');
+    await rejects(fs.deleteFile(pathJoin(app, 'd/e')), 'deleteFile of a folder');
+    await fs.deleteRecursive(pathJoin(app, 'd'));
+    await fs.deleteRecursive(pathJoin(app, 'd'));
+    same(await tree(fs, app), [], 'after deleting the tree');
+    await fs.appendText(pathJoin(app, 'novo.txt'), 'n');
+    await fs.deleteFile(pathJoin(app, 'novo.txt'));
+    await fs.appendText(pathJoin(app, 'novo.txt'), 'outro');
+    same(await fs.readText(pathJoin(app, 'novo.txt')), 'outro', 'append after delete starts afresh');
+  },
+};

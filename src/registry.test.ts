@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CtrlCarteira } from './app/controles/ctrl_carteira';
 import { CtrlFotos } from './app/controles/ctrl_fotos';
@@ -8,29 +11,14 @@ import { ProvApi } from './app/providers/provider_api';
 import { ProvBanco } from './app/providers/provider_banco';
 import { ServiceApp } from './app/providers/service_app';
 import { setPlatform } from './platform/current';
-import { memoryLog } from './platform/log/types';
-import type { Platform } from './platform/types';
+import { nodePlatform } from './platform/node';
 import { createAppRegistry, Registry, type RegistryKey } from './registry';
-
-// Only the debug log is used by the registry; every other capability refuses to be touched.
-function logOnlyPlatform(): { platform: Platform; lines: string[] } {
-  const log = memoryLog();
-  const unused = new Proxy({}, {
-    get(_t, key) {
-      throw new Error(`capacidade não usada neste teste: ${String(key)}`);
-    },
-  }) as never;
-  return {
-    platform: { log, fs: unused, camera: unused, picker: unused, jpeg: unused, exit: unused } satisfies Platform,
-    lines: log.lines,
-  };
-}
 
 let lines: string[];
 beforeEach(() => {
-  const p = logOnlyPlatform();
-  setPlatform(p.platform);
-  lines = p.lines;
+  const p = nodePlatform({ appDir: mkdtempSync(join(tmpdir(), 'lumeo-registry-')) });
+  setPlatform(p);
+  lines = p.log.lines;
 });
 
 describe('createAppRegistry', () => {

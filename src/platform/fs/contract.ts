@@ -142,6 +142,9 @@ export const fsContract: Record<string, FsCase> = {
     await fs.deleteFile(pathJoin(app, 'nada/g.txt'));
     same(await tree(fs, app), ['d/e/f.txt:f', 'd/e:d', 'd:d'], 'after deleting one file');
     await rejects(fs.deleteFile(pathJoin(app, 'd/e')), 'deleteFile of a folder');
+    await fs.mkdirs(pathJoin(app, 'd/vazia'));
+    await rejects(fs.deleteFile(pathJoin(app, 'd/vazia')), 'deleteFile of an empty folder');
+    same(await fs.stat(pathJoin(app, 'd/vazia')), 'directory', 'empty folder kept');
     await fs.deleteRecursive(pathJoin(app, 'd'));
     await fs.deleteRecursive(pathJoin(app, 'd'));
     same(await tree(fs, app), [], 'after deleting the tree');

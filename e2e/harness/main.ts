@@ -1,0 +1,108 @@
+// Exposes window.harness: runs one contract case on the browser platform in a fresh directory of
+// the private file system, and measures appends.
+import { browserPlatform } from '../../src/platform/browser';
+import { setPlatform } from '../../src/platform/current';
+import { browserFileSystem } from '../../src/platform/fs/browser';
+import { opfsRoot } from '../../src/platform/fs/opfs_protocol';
+import { harnessCases } from './cases';
+
+export interface AppendTiming {
+  /** Bytes already in the file before the appends. */
+  prefill: number;
+  appends: number;
+  /** Milliseconds per append + flush. */
+  perAppendMs: number;
+}
+
+let run = 0;
+const scratch = () => `/h${Date.now().toString(36)}-${run++}`;
+
+async function runFsCase(name: string, options: { noMove?: boolean } = {}): Promise<string | null> {
+  const fn = harnessCases[name];
+  if (!fn) return `caso desconhecido: ${name}`;
+  const base = scratch();
+  const platform = browserPlatform({ appDir: `${base}/app`, noMove: options.noMove });
+  setPlatform(platform);
+  try {
+    await fn(platform.fs);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
+  } finally {
+    await platform.fs.deleteRecursive(base);
+  }
+}
+
+function kib(n: number): string {
+  return 'x'.repeat(n - 1) + '\n';
+}
+
+/** Appends + flushes through the platform's file system (synchronous access handles in the worker). */
+async function appendSeam(prefill: number, appends: number, lineBytes = 1024): Promise<AppendTiming> {
+  const base = scratch();
+  const fs = browserFileSystem({ appDir: base });
+  const file = `${await fs.appDir()}/db.txt`;
+  await fs.writeBytes(file, new Uint8Array(prefill).fill(0x61));
+  await fs.appendText(file, kib(lineBytes)); // opens the handle outside the timing
+  const line = kib(lineBytes);
+  const t0 = performance.now();
+  for (let i = 0; i < appends; i++) {
+    await fs.appendText(file, line);
+    await fs.flush(file);
+  }
+  const perAppendMs = (performance.now() - t0) / appends;
+  await fs.deleteRecursive(base);
+  return { prefill, appends, perAppendMs };
+}
+
+/** The same appends through a writable stream on the page, the way that copies the file on close. */
+async function appendWritable(prefill: number, appends: number, lineBytes = 1024): Promise<AppendTiming> {
+  const root = await opfsRoot();
+  const name = scratch().slice(1);
+  const handle = await root.getFileHandle(name, { create: true });
+  let w = await handle.createWritable();
+  await w.write(new Uint8Array(prefill).fill(0x61));
+  await w.close();
+  const line = new TextEncoder().encode(kib(lineBytes));
+  const t0 = performance.now();
+  for (let i = 0; i < appends; i++) {
+    w = await handle.createWritable({ keepExistingData: true });
+    await w.seek((await handle.getFile()).size);
+    await w.write(line);
+    await w.close();
+  }
+  const perAppendMs = (performance.now() - t0) / appends;
+  await root.removeEntry(name);
+  return { prefill, appends, perAppendMs };
+}
+
+/** One write of `bytes` bytes into a new file with a flush: the raw cost of those bytes. */
+async function rawWrite(bytes: number): Promise<number> {
+  const base = scratch();
+  const fs = browserFileSystem({ appDir: base });
+  const file = `${await fs.appDir()}/raw.txt`;
+  const text = 'x'.repeat(bytes);
+  const t0 = performance.now();
+  await fs.appendText(file, text);
+  await fs.flush(file);
+  const ms = performance.now() - t0;
+  await fs.deleteRecursive(base);
+  return ms;
+}
+
+const harness = {
+  cases: () => Object.keys(harnessCases),
+  runFsCase,
+  appendSeam,
+  appendWritable,
+  rawWrite,
+  ready: true,
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+
+window.harness = harness;

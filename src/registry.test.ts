@@ -22,13 +22,24 @@ beforeEach(() => {
 });
 
 describe('createAppRegistry', () => {
+  const allTypes: RegistryKey<object>[] = [
+    ProvApi,
+    ProvBanco,
+    ServiceApp,
+    CtrlUsuario,
+    CtrlFotos,
+    CtrlHistorico,
+    CtrlRetorno,
+    CtrlCarteira,
+  ];
+
   it('builds nothing until asked', () => {
     const registry = createAppRegistry();
-    expect([ProvApi, ProvBanco, ServiceApp, CtrlUsuario].map((t) => registry.has(t))).toEqual([false, false, false, false]);
+    expect(allTypes.filter((t) => registry.has(t))).toEqual([]);
     expect(lines).toEqual([]);
   });
 
-  it.each([ProvApi, ProvBanco, ServiceApp, CtrlUsuario, CtrlFotos, CtrlHistorico, CtrlRetorno, CtrlCarteira])(
+  it.each(allTypes)(
     'hands out one instance of %o',
     (type) => {
       const registry = createAppRegistry();

@@ -1,2 +1,143 @@
-// Door to the local document database. Its operations arrive with the database work.
-export class ProvBanco {}
+// The application's only door to its on-device database: one file in the application directory,
+// opened on the first operation that needs it and shared by every operation after that.
+import { DocDatabase, deleteDocDatabase, type DbFileSystem, type Finder, type JsonMap } from '../../lib/db';
+import { debugPrint, platform } from '../../platform/current';
+import type { AppFileSystem } from '../../platform/fs/types';
+import { pathJoin } from '../../platform/fs/types';
+import { AppConst } from './constantes';
+
+export { Filter } from '../../lib/db';
+export type { Finder, JsonMap } from '../../lib/db';
+
+interface Completion<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function completion<T>(): Completion<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The file system seam seen as the few file operations the engine asks for. */
+function dbFiles(fs: AppFileSystem): DbFileSystem {
+  return fs;
+}
+
+export class ProvBanco {
+  /** The one open of the run: every operation waits on it; absent until the first one. */
+  private _dbOpen: Completion<DocDatabase> | null = null;
+  /** A running delete of the file; an open waits for it, so it never reads a file being removed. */
+  private _closing: Promise<void> | null = null;
+
+  /** The open database (opened on first use). */
+  db(): Promise<DocDatabase> {
+    if (!this._dbOpen) {
+      this._dbOpen = completion<DocDatabase>();
+      void this._openDatabase(false);
+    }
+    return this._dbOpen.promise;
+  }
+
+  /** Opens the database into the shared completion, or (with `pDelete`) closes it and deletes its file. */
+  async _openDatabase(pDelete: boolean): Promise<void> {
+    if (pDelete) {
+      // Forgotten at once: an operation that starts during the delete waits for it, then opens a new file.
+      const open = this._dbOpen;
+      this._dbOpen = null;
+      const closing = this._closeAndDelete(open, this._closing);
+      this._closing = closing.catch(() => undefined);
+      return closing;
+    }
+    const open = this._dbOpen;
+    if (!open) return;
+    try {
+      await this._closing;
+      const fs = platform().fs;
+      const path = pathJoin(await fs.appDir(), AppConst.cAppDB);
+      debugPrint(path);
+      open.resolve(await DocDatabase.open(dbFiles(fs), path));
+    } catch (error) {
+      // Operations must not wait for ever on an open that failed: they fail, and the next one tries again.
+      if (this._dbOpen === open) this._dbOpen = null;
+      open.reject(error instanceof Error ? error : new Error(`Não foi possível abrir o banco de dados: ${String(error)}`));
+    }
+  }
+
+  private async _closeAndDelete(open: Completion<DocDatabase> | null, earlier: Promise<void> | null): Promise<void> {
+    await earlier;
+    const fs = platform().fs;
+    const path = pathJoin(await fs.appDir(), AppConst.cAppDB);
+    debugPrint(path);
+    if (open) {
+      try {
+        await (await open.promise).close();
+      } catch {
+        // An open that failed leaves nothing to close; deleting the file is what is wanted then.
+      }
+    }
+    await deleteDocDatabase(dbFiles(fs), path);
+  }
+
+  /** The value maps of the store's records that the finder selects, in its order. */
+  async sbFindList(pStore: string, options: { finder?: Finder } = {}): Promise<JsonMap[]> {
+    const db = await this.db();
+    return db.store(pStore).find(options.finder).map((r) => r.value);
+  }
+
+  /** The value map of the one record the finder selects; nothing when none or several match. */
+  async sbFindOne(pStore: string, options: { finder?: Finder } = {}): Promise<JsonMap | undefined> {
+    const list = await this.sbFindList(pStore, options);
+    return list.length === 1 ? list[0] : undefined;
+  }
+
+  /** Stores `json` under `key`; merging (the default) keeps stored members that `json` lacks. */
+  async sbSave(pStore: string, key: number, json: JsonMap, options: { merge?: boolean } = {}): Promise<void> {
+    debugPrint('SAVE ' + pStore);
+    const db = await this.db();
+    await db.store(pStore).put(key, json, { merge: options.merge ?? true });
+  }
+
+  /** Deletes the record under `key`; the key -1 deletes every record of the store. */
+  async sbDelete(pStore: string, key: number): Promise<void> {
+    debugPrint('DELETE ' + pStore + ' -> id ' + String(key));
+    const store = (await this.db()).store(pStore);
+    if (key === -1) await store.deleteAll();
+    else await store.delete(key);
+  }
+
+  async sbConfigGetString(key: string): Promise<string | undefined> {
+    return (await this.db()).mainStore.get(key);
+  }
+
+  /** The main store's text under `key` read as a decimal whole number; nothing when absent or not one. */
+  async sbConfigGetInt(key: string): Promise<number | undefined> {
+    const text = await this.sbConfigGetString(key);
+    if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
+    const n = Number(text);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+
+  /** Stores a text under `key`; an absent or empty value removes the entry. */
+  async sbConfigSave(key: string, value?: string | null): Promise<void> {
+    const main = (await this.db()).mainStore;
+    if (value === undefined || value === null || value === '') await main.delete(key);
+    else await main.put(key, value);
+  }
+
+  /** Rewrites the file with the live records only, so no replaced line stays in it. */
+  async sbCompact(): Promise<void> {
+    await (await this.db()).compact();
+  }
+
+  /** Closes the database and deletes its file; the next operation starts a new, empty one. */
+  async sbCloseDatabase(): Promise<void> {
+    await this._openDatabase(true);
+  }
+}

@@ -1,7 +1,7 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { CtrlCarteira } from './app/controles/ctrl_carteira';
 import { CtrlFotos } from './app/controles/ctrl_fotos';
 import { CtrlHistorico } from './app/controles/ctrl_historico';
@@ -14,9 +14,20 @@ import { setPlatform } from './platform/current';
 import { nodePlatform } from './platform/node';
 import { createAppRegistry, Registry, type RegistryKey } from './registry';
 
+const tempDirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lumeo-registry-'));
+  tempDirs.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+
 let lines: string[];
 beforeEach(() => {
-  const p = nodePlatform({ appDir: mkdtempSync(join(tmpdir(), 'lumeo-registry-')) });
+  const p = nodePlatform({ appDir: tempDir() });
   setPlatform(p);
   lines = p.log.lines;
 });

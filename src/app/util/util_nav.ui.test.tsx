@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, reaction, runInAction } from 'mobx';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform/current';
 import { nodePlatform, type NodePlatform } from '../../platform/node';
 import { Registry } from '../../registry';
@@ -19,6 +19,17 @@ import {
   type NavContext,
   type RouteBuilder,
 } from './util_nav';
+
+const tempDirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lumeo-nav-'));
+  tempDirs.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+
 
 // What the test screens saw: mounts, unmounts and reaction runs, in order.
 let events: string[];
@@ -93,7 +104,7 @@ beforeEach(() => {
   navs = new Map();
   reopens = 0;
   runInAction(() => signal.set(0));
-  platformNow = nodePlatform({ appDir: mkdtempSync(join(tmpdir(), 'lumeo-nav-')) });
+  platformNow = nodePlatform({ appDir: tempDir() });
   setPlatform(platformNow);
 });
 

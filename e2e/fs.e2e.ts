@@ -1,6 +1,9 @@
-// The file-system and photo-folder contract cases on the browser's private file system, in Chromium.
+// The browser platform in Chromium: the file-system and photo-folder contract cases on the
+// private file system, and the camera, gallery and JPEG compressor.
+import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { noiseJpeg } from '../src/platform/jpeg/node';
 import { buildHarness } from './harness/build';
 import { harnessCases, renameCases } from './harness/cases';
 import { launchBrowser, newPhonePage, serveStatic, type StaticServer } from './support/browser';
@@ -8,6 +11,7 @@ import { launchBrowser, newPhonePage, serveStatic, type StaticServer } from './s
 let server: StaticServer;
 let browser: Browser;
 let page: Page | null = null;
+const pageErrors: string[] = [];
 
 beforeAll(async () => {
   server = await serveStatic(await buildHarness());
@@ -17,6 +21,7 @@ beforeAll(async () => {
 afterEach(async () => {
   await page?.context().close();
   page = null;
+  pageErrors.length = 0;
 });
 
 afterAll(async () => {
@@ -24,14 +29,19 @@ afterAll(async () => {
   await server?.close();
 });
 
+async function open(): Promise<Page> {
+  const p = await newPhonePage(browser);
+  page = p;
+  p.on('pageerror', (e) => pageErrors.push(e.message));
+  await p.goto(`${server.url}/index.html`);
+  await p.waitForFunction(() => window.harness?.ready === true);
+  return p;
+}
+
 async function runCase(name: string, noMove: boolean): Promise<string | null> {
-  page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}/index.html`);
-  await page.waitForFunction(() => window.harness?.ready === true);
-  const failure = await page.evaluate(([n, m]) => window.harness.runFsCase(n, { noMove: m }), [name, noMove] as const);
-  return failure ?? (errors.length ? errors.join('\n') : null);
+  const p = await open();
+  const failure = await p.evaluate(([n, m]) => window.harness.runFsCase(n, { noMove: m }), [name, noMove] as const);
+  return failure ?? (pageErrors.length ? pageErrors.join('\n') : null);
 }
 
 describe('Origin Private File System', () => {
@@ -41,5 +51,59 @@ describe('Origin Private File System', () => {
 
   it.each(renameCases)('without FileSystemHandle.move: %s', async (name) => {
     expect(await runCase(name, true)).toBeNull();
+  });
+});
+
+describe('camera, gallery and compressor', () => {
+  let photo: Buffer;
+  beforeAll(async () => {
+    photo = Buffer.from(await noiseJpeg(64, 48, 95));
+  });
+  const file = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: photo });
+
+  it('the camera asks for the back camera and gives the chosen photo', async () => {
+    const p = await open();
+    const chooser = p.waitForEvent('filechooser');
+    const taking = p.evaluate(() => window.harness.takePhoto());
+    const c = await chooser;
+    const input = c.element();
+    expect([c.isMultiple(), await input.getAttribute('capture'), await input.getAttribute('accept')]).toEqual([
+      false,
+      'environment',
+      'image/*',
+    ]);
+    await c.setFiles(file('IMG_0001.jpg'));
+    expect(await taking).toEqual({ name: 'IMG_0001.jpg', size: photo.length, first: [0xff, 0xd8, 0xff] });
+  });
+
+  it('the gallery picks several images; a cancelled chooser gives nothing', async () => {
+    const p = await open();
+    const chooser = p.waitForEvent('filechooser');
+    const picking = p.evaluate(() => window.harness.pickImages());
+    const c = await chooser;
+    expect(c.isMultiple()).toBe(true);
+    await c.setFiles([file('a.jpg'), file('b.jpg')]);
+    expect((await picking).map((i) => i?.name)).toEqual(['a.jpg', 'b.jpg']);
+
+    for (const which of ['gallery', 'camera'] as const) {
+      const next = p.waitForEvent('filechooser');
+      const result = p.evaluate(
+        (w): Promise<unknown> => (w === 'camera' ? window.harness.takePhoto() : window.harness.pickImages()),
+        which,
+      );
+      // The chooser closed without a choice: the input reports "cancel".
+      await (await next).element().dispatchEvent('cancel');
+      expect(await result).toEqual(which === 'camera' ? null : []);
+    }
+  });
+
+  it('re-encodes a JPEG through a canvas at the given quality, same size in pixels', async () => {
+    const p = await open();
+    const source = await noiseJpeg(320, 200, 100);
+    const out = await p.evaluate(([bytes, q]) => window.harness.compressJpeg(bytes, q), [Array.from(source), 40] as const);
+    const meta = await sharp(Buffer.from(out)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 320, 200]);
+    expect(out.length).toBeLessThan(source.length / 2);
+    await expect(p.evaluate(() => window.harness.compressJpeg([1, 2, 3], 90))).rejects.toThrow(/Imagem inválida/);
   });
 });

@@ -90,8 +90,28 @@ async function rawWrite(bytes: number): Promise<number> {
   return ms;
 }
 
+// The camera, gallery and compressor of the browser platform, for the test to drive.
+const devices = browserPlatform();
+const summary = (img: { name: string; bytes: Uint8Array } | null) =>
+  img && { name: img.name, size: img.bytes.length, first: Array.from(img.bytes.slice(0, 3)) };
+
+async function takePhoto() {
+  return summary(await devices.camera.takePhoto());
+}
+
+async function pickImages() {
+  return (await devices.picker.pickImages()).map(summary);
+}
+
+async function compressJpeg(bytes: number[], quality: number): Promise<number[]> {
+  return Array.from(await devices.jpeg.compress(new Uint8Array(bytes), quality));
+}
+
 const harness = {
   cases: () => Object.keys(harnessCases),
+  takePhoto,
+  pickImages,
+  compressJpeg,
   runFsCase,
   appendSeam,
   appendWritable,

@@ -4,7 +4,8 @@ import { Osaq } from '../models/osaq_model';
 import { Osrv } from '../models/osrv_model';
 import { User } from '../models/user_model';
 import type { ProgressCallback, ProvApi } from './provider_api';
-import type { ProvBanco } from './provider_banco';
+import { Filter, type ProvBanco } from './provider_banco';
+import { senhaHash, senhaVerifica } from './senha';
 
 export class ServiceApp {
   constructor(
@@ -72,6 +73,118 @@ export class ServiceApp {
 
 
   // --- data operations (dao*) ---
+
+  /** Saves the user; a password given is stored as a salted hash, an empty one keeps the stored hash. */
+  async daoUserSave(user: User): Promise<void> {
+    if (user.id === undefined || user.id === null) throw new Error('Usuário sem código não pode ser gravado.');
+    const map = user.toJson();
+    if (user.dsPass) map.ds_pass = await senhaHash(user.dsPass);
+    else delete map.ds_pass;
+    await this.banco.sbSave(this.dbUser, user.id, map);
+  }
+
+  /** The device copy of a user, with an empty password; nothing without an id or a record. */
+  async daoUserGetId(id?: number | null): Promise<User | undefined> {
+    if (id === undefined || id === null) return undefined;
+    const map = await this.banco.sbFindOne(this.dbUser, { finder: { filter: Filter.byKey(id) } });
+    return map ? semSenha(User.fromJson(map)) : undefined;
+  }
+
+  /** The one device user whose login and password both match; nothing when none or several do. */
+  async daoUserGetLogin(login: string, password: string): Promise<User | undefined> {
+    const maps = await this.banco.sbFindList(this.dbUser, { finder: { filter: Filter.equals('ds_login', login) } });
+    const found: User[] = [];
+    let rehashed = false;
+    for (const map of maps) {
+      const user = User.fromJson(map);
+      if (!user.dsPass) continue;
+      const { confere, antiga } = await senhaVerifica(password, user.dsPass);
+      if (!confere) continue;
+      found.push(user);
+      if (antiga) {
+        // A password saved before hashing: stored again as a hash.
+        await this.daoUserSave(new User({ ...user, dsPass: password }));
+        rehashed = true;
+      }
+    }
+    // The replaced line still holds the clear password until the file is rewritten.
+    if (rehashed) await this.banco.sbCompact();
+    return found.length === 1 ? semSenha(found[0]) : undefined;
+  }
+
+  /** The id of the last signed-in user; nothing when there is none. */
+  async daoUserGetLast(): Promise<number | undefined> {
+    return this.banco.sbConfigGetInt('user');
+  }
+
+  /** Remembers the last signed-in user; no id is written as "null". */
+  async daoUserSetLast(id?: number | null): Promise<void> {
+    await this.banco.sbConfigSave('user', id === undefined || id === null ? 'null' : String(id));
+  }
+
+  async daoOsrvSave(osrv: Osrv): Promise<void> {
+    await this.banco.sbSave(this.dbOsrv, osrv.id, osrv.toJson());
+  }
+
+  /** Saves each request in list order, one after another. */
+  async daoOsrvSaveList(list: readonly Osrv[]): Promise<void> {
+    for (const osrv of list) await this.daoOsrvSave(osrv);
+  }
+
+  /** Every stored request, by priority, then deadline, then id (records without a value first). */
+  async daoOsrvGetListAll(): Promise<Osrv[]> {
+    const maps = await this.banco.sbFindList(this.dbOsrv, {
+      finder: { sortOrders: [{ field: 'no_prazo' }, { field: 'dt_prazo' }] },
+    });
+    return maps.map((m) => Osrv.fromJson(m));
+  }
+
+  /** The stored family of an order key: the requests whose order shares its first 10 characters. */
+  async daoOsrvGetListHistorico(order: string): Promise<Osrv[]> {
+    if (typeof order !== 'string' || order.length < 10) {
+      throw new Error('Histórico indisponível: a chave de ordem da SS tem menos de 10 caracteres.');
+    }
+    const prefix = order.slice(0, 10);
+    const maps = await this.banco.sbFindList(this.dbOsrv, {
+      finder: {
+        filter: Filter.and([
+          Filter.greaterThanOrEquals('ds_order', prefix + '00'),
+          Filter.lessThanOrEquals('ds_order', prefix + '99'),
+        ]),
+      },
+    });
+    return maps.map((m) => Osrv.fromJson(m));
+  }
+
+  async daoOsrvDeleteId(id: number): Promise<void> {
+    await this.banco.sbDelete(this.dbOsrv, id);
+  }
+
+  /** Saves the execution report of the request. */
+  async daoRetorSave(osrv: Osrv): Promise<void> {
+    await this.banco.sbSave(this.dbRetor, osrv.id, osrv.toJsonRetorno());
+  }
+
+  /** The saved report of a request (report fields only); nothing when there is none. */
+  async daoRetorGetId(id: number): Promise<Osrv | undefined> {
+    const map = await this.banco.sbFindOne(this.dbRetor, { finder: { filter: Filter.byKey(id) } });
+    return map ? Osrv.fromJsonRetorno(map) : undefined;
+  }
+
+  async daoRetorDeleteId(id: number): Promise<void> {
+    await this.banco.sbDelete(this.dbRetor, id);
+  }
+
+  /** Closes the database and deletes its file; the next data operation starts an empty one. */
+  async sbCloseDatabase(): Promise<void> {
+    await this.banco.sbCloseDatabase();
+  }
+}
+
+/** The record as handed to the stores: the password (or its hash) never leaves this facade. */
+function semSenha(user: User): User {
+  user.dsPass = '';
+  return user;
 }
 
 const cErroUpload = 'Falha ao Enviar Imagem!!';

@@ -12,7 +12,8 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
   }
   return {
     port,
-    host: env.LUMEO_HOST ?? '0.0.0.0',
+    // Loopback unless told otherwise: the demo token is public.
+    host: env.LUMEO_HOST ?? '127.0.0.1',
     dataDir: resolve(env.LUMEO_DATA_DIR ?? '.data/server'),
     token: env.LUMEO_API_TOKEN ?? cDemoToken,
     staticDir: env.LUMEO_STATIC_DIR ? resolve(env.LUMEO_STATIC_DIR) : undefined,

@@ -6,7 +6,9 @@ async function main(): Promise<void> {
   const settings = serverSettingsFromEnv();
   try {
     const server = await startServer(settings);
-    console.log(`Servidor de referência Lumeo em ${server.url} (API em ${server.baseUrl})`);
+    const shown = server.url.replace('//127.0.0.1:', '//localhost:');
+    console.log(`Servidor de referência Lumeo em ${shown} (API em ${shown}/api/)`);
+    if (settings.staticDir) console.log(`Abra o aplicativo em ${shown}/`);
     console.log(`Dados em ${settings.dataDir}`);
     console.log(`Acesso de demonstração:\n${demoSignInText()}`);
     const stop = () => void server.close().then(() => process.exit(0));

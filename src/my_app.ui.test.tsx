@@ -18,7 +18,6 @@ afterAll(() => {
   for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
 });
 
-
 afterEach(cleanup);
 
 it('opens on the login screen, titled, building the session store and its providers once', () => {

@@ -104,6 +104,7 @@ export const fsContract: Record<string, FsCase> = {
     await fs.flush(c);
     same(await fs.readText(c), 'de a e mais', 'append after move');
     await rejects(fs.rename(pathJoin(app, 'nada.txt'), pathJoin(app, 'z.txt')), 'renaming a missing file');
+    await rejects(fs.rename(c, pathJoin(app, 'nada/c.txt')), 'renaming into a missing folder');
     same(await tree(fs, app), ['sub/c.txt:f', 'sub:d'], 'failed rename changes nothing');
   },
 

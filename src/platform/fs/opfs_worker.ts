@@ -226,14 +226,18 @@ async function move(from: string, to: string, noMove: boolean): Promise<void> {
   }
   const [srcParent, srcName] = await parentOf(from);
   const [destParent, destName] = await parentOf(to);
-  if (target === 'file') await destParent.removeEntry(destName);
   const handle =
     type === 'file' ? await srcParent.getFileHandle(srcName) : await srcParent.getDirectoryHandle(srcName);
   if (!noMove && typeof handle.move === 'function') {
-    await handle.move(destParent, destName);
-    return;
+    try {
+      await handle.move(destParent, destName);
+      return;
+    } catch (error) {
+      // A browser that will not move over an existing file, or not move at all, gets the copy.
+      if (target !== 'file' && !isKind(error, 'NotSupportedError')) throw error;
+    }
   }
-  // No move in this browser: copy, then delete the source.
+  // Copy (over the target, so it is never lost first), then delete the source.
   await copyTree(from, to);
   await srcParent.removeEntry(srcName, { recursive: true });
 }

@@ -1,0 +1,124 @@
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../platform/current';
+import { nodePlatform, type NodePlatform } from '../../platform/node';
+import { Filter, ProvBanco } from './provider_banco';
+
+let dir: string;
+let plat: NodePlatform;
+let banco: ProvBanco;
+let dbPath: string;
+const meta = '{"version":1,"docdb":1}';
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'banco-'));
+  plat = nodePlatform({ appDir: dir });
+  setPlatform(plat);
+  dbPath = `${await plat.fs.appDir()}/dbnosql56.db`;
+  banco = new ProvBanco();
+});
+afterEach(async () => {
+  await banco.sbCloseDatabase();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const file = (): Promise<string> => readFile(dbPath, 'utf8');
+
+describe('ProvBanco', () => {
+  it('opens once for operations that arrive together, creating the file with its meta line', async () => {
+    await Promise.all([banco.sbFindList('osrv'), banco.sbConfigGetString('user'), banco.db(), banco.sbFindOne('user')]);
+    expect(plat.log.lines.filter((l) => l === dbPath)).toHaveLength(1);
+    expect(await file()).toBe(meta + '\n');
+    expect(await banco.db()).toBe(await banco.db());
+  });
+
+  it('merges on save by default, replaces without merge, and traces the store but never the content', async () => {
+    await banco.sbSave('osrv', 1, { ds_numos: '01/24', ds_cli_nome: 'Conceição' });
+    await banco.sbSave('osrv', 1, { no_prazo: 99 });
+    expect(await banco.sbFindList('osrv')).toEqual([{ ds_numos: '01/24', ds_cli_nome: 'Conceição', no_prazo: 99 }]);
+    await banco.sbSave('osrv', 1, { no_prazo: 1 }, { merge: false });
+    expect(await banco.sbFindOne('osrv', { finder: { filter: Filter.byKey(1) } })).toEqual({ no_prazo: 1 });
+    expect(plat.log.lines.filter((l) => l.startsWith('SAVE'))).toEqual(['SAVE osrv', 'SAVE osrv', 'SAVE osrv']);
+    expect(plat.log.lines.join('\n')).not.toMatch(/Conceição|01\/24/);
+  });
+
+  it('finds one record only when exactly one matches', async () => {
+    await banco.sbSave('osrv', 1, { no_prazo: 5 });
+    await banco.sbSave('osrv', 2, { no_prazo: 5 });
+    await banco.sbSave('osrv', 3, { no_prazo: 7 });
+    expect(await banco.sbFindOne('osrv', { finder: { filter: Filter.equals('no_prazo', 5) } })).toBeUndefined();
+    expect(await banco.sbFindOne('osrv', { finder: { filter: Filter.equals('no_prazo', 7) } })).toEqual({ no_prazo: 7 });
+    expect(await banco.sbFindOne('osrv', { finder: { filter: Filter.equals('no_prazo', 8) } })).toBeUndefined();
+  });
+
+  it('deletes one key, nothing for a key not stored, and every record for -1', async () => {
+    for (const k of [1, 2, 3]) await banco.sbSave('osrv', k, { k });
+    await banco.sbSave('retor', 1, { k: 1 });
+    await banco.sbDelete('osrv', 2);
+    const before = await file();
+    await banco.sbDelete('osrv', 42);
+    expect(await file()).toBe(before);
+    expect((await banco.sbFindList('osrv')).map((m) => m.k)).toEqual([1, 3]);
+    await banco.sbDelete('osrv', -1);
+    expect(await banco.sbFindList('osrv')).toEqual([]);
+    expect(await banco.sbFindList('retor')).toEqual([{ k: 1 }]);
+    expect(plat.log.lines).toContain('DELETE osrv -> id 2');
+    expect(plat.log.lines).toContain('DELETE osrv -> id -1');
+  });
+
+  it.each<[string | null, string | undefined, number | undefined]>([
+    ['12', '12', 12],
+    ['-3', '-3', -3],
+    ['null', 'null', undefined],
+    ['12a', '12a', undefined],
+    ['', undefined, undefined],
+    [null, undefined, undefined],
+  ])('config "user" saved as %j reads back as text %j and number %j', async (value, text, n) => {
+    await banco.sbConfigSave('user', '99');
+    await banco.sbConfigSave('user', value);
+    expect(await banco.sbConfigGetString('user')).toBe(text);
+    expect(await banco.sbConfigGetInt('user')).toBe(n);
+  });
+
+  it('closes and deletes the file (and any temporary one); the next operation starts an empty database', async () => {
+    await banco.sbSave('osrv', 1, { a: 1 });
+    const pending = banco.sbSave('osrv', 2, { a: 2 });
+    const closing = banco.sbCloseDatabase();
+    const during = banco.sbFindList('osrv'); // arrives while the file is being deleted
+    await pending;
+    await closing;
+    expect(await during).toEqual([]);
+    expect(await file()).toBe(meta + '\n');
+    await writeFile(`${dir}/~dbnosql56.db`, `${meta}\n{"key":7,"store":"osrv","value":{}}\n`);
+    await banco.sbCloseDatabase();
+    expect(existsSync(dbPath) || existsSync(`${dir}/~dbnosql56.db`)).toBe(false);
+    expect(await banco.sbFindList('osrv')).toEqual([]);
+  });
+
+  it('closes a database that was never opened by deleting its file', async () => {
+    await writeFile(dbPath, `${meta}\n{"key":7,"store":"osrv","value":{}}\n`);
+    await banco.sbCloseDatabase();
+    expect(existsSync(dbPath)).toBe(false);
+    expect(plat.log.lines).toEqual([dbPath]);
+  });
+
+  it('takes a leftover temporary file when the database file is missing', async () => {
+    await writeFile(`${dir}/~dbnosql56.db`, `${meta}\n{"key":7,"store":"osrv","value":{"ds_numos":"7"}}\n`);
+    expect(await banco.sbFindList('osrv')).toEqual([{ ds_numos: '7' }]);
+  });
+
+  it('fails every waiting operation when the file cannot be opened, and opens again on the next one', async () => {
+    await mkdir(dbPath); // a folder where the file should be
+    const results = await Promise.allSettled([banco.sbFindList('osrv'), banco.sbConfigGetInt('user')]);
+    for (const r of results) {
+      expect(r.status).toBe('rejected');
+      expect((r as PromiseRejectedResult).reason.message).toMatch(/^Não foi possível abrir o banco de dados: /);
+    }
+    await rmdir(dbPath);
+    await banco.sbSave('osrv', 1, { a: 1 });
+    expect(await banco.sbFindList('osrv')).toEqual([{ a: 1 }]);
+  });
+});

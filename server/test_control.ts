@@ -20,6 +20,8 @@ export interface MisbehaviourRule {
   body?: string;
   /** Content type of `body` (default "text/plain; charset=utf-8"). */
   contentType?: string;
+  /** With `status`: extra answer headers (a "location" for a redirect). */
+  headers?: Record<string, string>;
 }
 
 export interface SeenRequest {
@@ -81,6 +83,7 @@ export class TestControl {
     }
     if (rule.status === undefined) return false;
     reply.code(rule.status);
+    for (const [name, value] of Object.entries(rule.headers ?? {})) reply.header(name, value);
     if (rule.body !== undefined) {
       await reply.header('content-type', rule.contentType ?? 'text/plain; charset=utf-8').send(rule.body);
     } else if ('error' in rule) {

@@ -49,6 +49,7 @@ export class HttpTimeout extends Error {
 class HttpFalha extends Error {}
 
 interface Timeouts {
+  connect: number;
   send?: number;
   receive: number;
 }
@@ -67,7 +68,7 @@ class Fases {
   constructor(private readonly timeouts: Timeouts) {}
 
   start(seesConnect: boolean): void {
-    if (seesConnect) this.arm('connect', cConnectTimeoutMs);
+    if (seesConnect) this.arm('connect', this.timeouts.connect);
     else this.afterConnect();
   }
 
@@ -201,6 +202,9 @@ interface RequestSpec {
 export class ProvApi {
   private _client: AxiosInstance | null = null;
   private _base: { url: string; origin: string; token: string } | null = null;
+
+  /** The time-outs in milliseconds (tests shorten them). */
+  _tempos = { connect: cConnectTimeoutMs, receive: cReceiveTimeoutMs, transfer: cTransferTimeoutMs };
 
   /** The one client, created on the first request once both settings are known and valid. */
   private _dio(): AxiosInstance {
@@ -338,12 +342,14 @@ export class ProvApi {
     }
   }
 
-  private static readonly _jsonTimeouts: Timeouts = { receive: cReceiveTimeoutMs };
+  private _jsonTimeouts(): Timeouts {
+    return { connect: this._tempos.connect, receive: this._tempos.receive };
+  }
 
   /** GET path; the answer must be a JSON array. */
   async sbApiGetList(path: string, errorText: string): Promise<unknown[]> {
     debugPrint('sbApiGetList ' + path);
-    const answer = await this._json({ method: 'GET', path, errorText, timeouts: ProvApi._jsonTimeouts });
+    const answer = await this._json({ method: 'GET', path, errorText, timeouts: this._jsonTimeouts() });
     if (!Array.isArray(answer)) throw new Error(cRespostaInvalida.naoLista);
     return answer;
   }
@@ -351,20 +357,20 @@ export class ProvApi {
   /** GET path; the decoded answer as it came. */
   async sbApiGetItem(path: string, errorText: string): Promise<JsonAnswer> {
     debugPrint('sbApiGetItem ' + path);
-    return this._json({ method: 'GET', path, errorText, timeouts: ProvApi._jsonTimeouts });
+    return this._json({ method: 'GET', path, errorText, timeouts: this._jsonTimeouts() });
   }
 
   /** POST path with a JSON body (never traced: it may hold a password); the decoded answer. */
   async sbApiPostGet(path: string, errorText: string, body: object): Promise<JsonAnswer> {
     debugPrint('sbApiPostGet ' + path);
-    return this._json({ method: 'POST', path, errorText, body, timeouts: ProvApi._jsonTimeouts });
+    return this._json({ method: 'POST', path, errorText, body, timeouts: this._jsonTimeouts() });
   }
 
   /** POST path with a JSON body; true once the server accepted it. */
   async sbApiPostBool(path: string, errorText: string, body: object): Promise<boolean> {
     debugPrint('sbApiPostBool ' + path);
     debugPrint(traceBody(body));
-    await this._request({ method: 'POST', path, errorText, body, timeouts: ProvApi._jsonTimeouts });
+    await this._request({ method: 'POST', path, errorText, body, timeouts: this._jsonTimeouts() });
     return true;
   }
 
@@ -395,7 +401,7 @@ export class ProvApi {
       path,
       errorText,
       body: form,
-      timeouts: { send: cTransferTimeoutMs, receive: cTransferTimeoutMs },
+      timeouts: { connect: this._tempos.connect, send: this._tempos.transfer, receive: this._tempos.transfer },
       onSend,
       onReceive,
     });
@@ -414,7 +420,7 @@ export class ProvApi {
       path: url,
       errorText,
       raw: true,
-      timeouts: { receive: cTransferTimeoutMs },
+      timeouts: { connect: this._tempos.connect, receive: this._tempos.transfer },
       onReceive,
     });
     const data = res.data as unknown;

@@ -1,0 +1,357 @@
+// ProvApi against the reference server on loopback: failure texts, the status rule, the trace,
+// the application headers (and where they must not go), the upload and the download.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpTimeout, ProvApi } from '../src/app/providers/provider_api';
+import { AppConst } from '../src/app/providers/constantes';
+import { demoJpeg } from '../server/seed';
+import {
+  cTestToken,
+  cleanupAll,
+  configureFor,
+  freshPlatform,
+  startTestServer,
+  type TestServer,
+} from './support/server';
+
+const cFailed = 'Falha de conexão com servidor!\nDevido a falta de internet!\n(CONNECT_FAILED)';
+const cReceiveTimeout = 'O Servidor demorou de mais para dar uma Resposta!\n(RECEIVE_TIMEOUT)';
+const cSendTimeout = 'O Servidor demorou de mais para dar uma Resposta!\n(SEND_TIMEOUT)';
+const cConnectTimeout = 'A conexão com o servidor foi perdia!\n(CONNECT_TIMEOUT)';
+const cCancel = 'A conexão foi cancelar pelo Servidor!\n(CONNECT_CANCEL)';
+
+async function failure(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+  throw new Error('a operação deveria ter falhado');
+}
+
+let server: TestServer;
+let other: TestServer;
+let plat: Awaited<ReturnType<typeof freshPlatform>>;
+let api: ProvApi;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  other = await startTestServer();
+});
+afterAll(cleanupAll);
+
+beforeEach(async () => {
+  plat = await freshPlatform();
+  configureFor(server);
+  await server.reset();
+  await other.reset();
+  api = new ProvApi();
+});
+
+afterEach(() => AppConst.configure({}));
+
+describe('failure kinds over the wire', () => {
+  interface Case {
+    kind: string;
+    prepare?: () => Promise<void>;
+    run?: () => Promise<unknown>;
+    expected: string;
+  }
+  const getItem = () => api.sbApiGetItem('/ss/manual/240700512301', 'Erro ao Buscar SS');
+  const cases: Case[] = [
+    {
+      kind: 'status 500 with an "error" text',
+      prepare: () => server.next({ status: 500, error: 'Banco de dados indisponível' }),
+      expected: 'Banco de dados indisponível',
+    },
+    {
+      kind: 'status 500 with an empty body',
+      prepare: () => server.next({ status: 500 }),
+      expected: 'O servidor informou o erro código: 500',
+    },
+    {
+      kind: 'status 500 with a body that is not JSON',
+      prepare: () => server.next({ status: 500, body: '<html>erro</html>', contentType: 'text/html' }),
+      expected: 'O servidor informou o erro código: 500',
+    },
+    {
+      kind: 'status 502 declaring JSON that does not parse',
+      prepare: () => server.next({ status: 502, body: '{"error": "x', contentType: 'application/json' }),
+      expected: 'O servidor informou o erro código: 502',
+    },
+    {
+      kind: 'status 503 whose "error" is null',
+      prepare: () => server.next({ status: 503, error: null }),
+      expected: 'O servidor informou o erro código: 503',
+    },
+    {
+      kind: 'a wrong token, refused by the server',
+      prepare: async () => configureFor(server, 'f'.repeat(40)),
+      expected: 'Acesso negado: chave de acesso à API inválida.',
+    },
+    {
+      kind: 'a connection dropped without an answer',
+      prepare: () => server.next({ drop: true }),
+      expected: cFailed,
+    },
+    {
+      kind: 'nobody listening on the port',
+      prepare: async () => {
+        const closed = createServer();
+        await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));
+        const { port } = closed.address() as AddressInfo;
+        await new Promise<void>((ok) => closed.close(() => ok()));
+        AppConst.configure({ baseUrl: `http://127.0.0.1:${port}/api/`, token: cTestToken });
+      },
+      expected: cFailed,
+    },
+    {
+      kind: 'a server that answers too late',
+      prepare: async () => {
+        api._tempos = { ...api._tempos, receive: 300 };
+        await server.next({ delayMs: 3000 });
+      },
+      expected: cReceiveTimeout,
+    },
+    {
+      kind: 'an upload the server does not take in time',
+      prepare: async () => {
+        api._tempos = { ...api._tempos, transfer: 300 };
+        // Far more than the loopback buffers hold while the server does not read.
+        const big = new Uint8Array(32 * 1024 * 1024);
+        big.set([0xff, 0xd8, 0xff]);
+        await writeFile(join(plat.appDir, 'grande.jpg'), big);
+        await server.next({ match: '/imagem', delayMs: 4000 });
+      },
+      run: () => api.sbApiUpload('/imagem', 1001, 240001, join(plat.appDir, 'grande.jpg'), 'grande', 'Falha ao Enviar Imagem!!'),
+      expected: cSendTimeout,
+    },
+  ];
+
+  it.each(cases)('$kind', async ({ prepare, run, expected }) => {
+    await prepare?.();
+    expect(await failure((run ?? getItem)())).toBe(expected);
+  });
+});
+
+describe('failure kinds that loopback cannot produce, mapped from the client', () => {
+  const res = (status: number, body: string, type = 'application/json'): AxiosResponse =>
+    ({ status, data: body, headers: { 'content-type': type }, statusText: '', config: { headers: new AxiosHeaders() } }) as AxiosResponse;
+  it.each([
+    { kind: 'cancelled request', error: new CanceledError(), expected: cCancel },
+    { kind: 'connect time-out of the layer', error: new HttpTimeout('connect'), expected: cConnectTimeout },
+    { kind: 'connect time-out of the system', error: new AxiosError('connect ETIMEDOUT', 'ETIMEDOUT'), expected: cConnectTimeout },
+    { kind: 'client time-out', error: new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED'), expected: cReceiveTimeout },
+    { kind: 'name not resolved', error: new AxiosError('getaddrinfo ENOTFOUND x', 'ENOTFOUND'), expected: cFailed },
+    { kind: 'no network', error: new AxiosError('Network Error', 'ERR_NETWORK'), expected: cFailed },
+    { kind: 'broken TLS', error: new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'), expected: cFailed },
+    { kind: 'any other error', error: new TypeError('x'), expected: cFailed },
+    {
+      kind: 'status outside 2xx with an "error" text',
+      error: new AxiosError('bad', 'ERR_BAD_RESPONSE', undefined, null, res(502, '{"error":"Gateway fora do ar"}')),
+      expected: 'Gateway fora do ar',
+    },
+    {
+      kind: 'status outside 2xx with an empty "error" text',
+      error: new AxiosError('bad', 'ERR_BAD_REQUEST', undefined, null, res(404, '{"error":"  "}')),
+      expected: 'O servidor informou o erro código: 404',
+    },
+  ])('$kind', ({ error, expected }) => {
+    expect(api._httpErroMessage(error)).toBe(expected);
+  });
+});
+
+describe('status rule', () => {
+  it('accepts 200 and gives the decoded answer', async () => {
+    const answer = (await api.sbApiGetItem('/ss/manual/240700512301', 'e')) as { ds_numos: string };
+    expect(answer.ds_numos).toBe('07/24-005123-01');
+  });
+
+  it.each([
+    { status: 204, body: undefined },
+    { status: 201, body: '[]' },
+  ])('fails an accepted $status with the caller text', async ({ status, body }) => {
+    await server.next({ status, ...(body === undefined ? {} : { body, contentType: 'application/json' }) });
+    expect(await failure(api.sbApiGetList('/ss/equipe/1001', 'Erro ao obter lista de serviços'))).toBe(
+      'Erro ao obter lista de serviços',
+    );
+  });
+
+  it('fails a list answered with something other than an array', async () => {
+    await server.next({ status: 200, body: '{"a":1}', contentType: 'application/json' });
+    expect(await failure(api.sbApiGetList('/ss/equipe/1001', 'e'))).toBe('Resposta inválida do servidor!\nEra esperada uma lista.');
+  });
+
+  it('fails an answer that declares JSON but is not', async () => {
+    await server.next({ status: 200, body: '{"id": 1,', contentType: 'application/json; charset=utf-8' });
+    expect(await failure(api.sbApiGetItem('/ss/manual/1', 'e'))).toBe('Resposta inválida do servidor!\nO conteúdo recebido não é JSON.');
+  });
+
+  it('refuses the first request with the settings message when a setting is missing', async () => {
+    AppConst.configure({ token: cTestToken });
+    expect(await failure(api.sbApiGetItem('/ss/manual/1', 'e'))).toMatch(/^Endereço do servidor não configurado/);
+    expect(await server.seen()).toEqual([]);
+  });
+});
+
+describe('trace and headers', () => {
+  it('traces the sign-in path and nothing of its body', async () => {
+    await api.sbApiPostGet('/user/login', 'Login Invalido', { username: '1001', password: '123456' });
+    expect(plat.log.lines).toEqual(['sbApiPostGet /user/login']);
+  });
+
+  it('traces each operation before it sends, keeping credentials out of a traced body', async () => {
+    await api.sbApiGetList('/ss/equipe/1001', 'e');
+    await api.sbApiGetItem('/ss/manual/240700512301', 'e');
+    await failure(api.sbApiPostBool('/ss/retorno', 'e', { id: 1, password: '999', ds_descr: 'ok' }));
+    await api.sbApiDownload('/imagem/1', join(plat.appDir, 'f.jpg'), 'e');
+    expect(plat.log.lines).toEqual([
+      'sbApiGetList /ss/equipe/1001',
+      'sbApiGetItem /ss/manual/240700512301',
+      'sbApiPostBool /ss/retorno',
+      '{"id":1,"password":"***","ds_descr":"ok"}',
+      'sbApiDownload: /imagem/1',
+      `PathWrite.: ${join(plat.appDir, 'f.jpg')}`,
+    ]);
+  });
+
+  it('sends the application headers and JSON content type to the base origin', async () => {
+    await api.sbApiPostGet('/user/login', 'e', { username: '1001', password: '123456' });
+    const [seen] = await server.seen();
+    expect(seen.url).toBe('/api/user/login');
+    expect(seen.headers).toMatchObject({ mytoken: cTestToken, myversao: '5.6', 'content-type': 'application/json; charset=utf-8' });
+  });
+
+  it('withholds them from another origin, directly and after a redirect', async () => {
+    const target = join(plat.appDir, 'outra.jpg');
+    await api.sbApiDownload(`${other.url}/__test/public/foto.jpg`, target, 'e');
+    await server.next({ match: '/imagem/1', status: 302, headers: { location: `${other.url}/__test/public/foto.jpg` } });
+    await api.sbApiDownload('/imagem/1', target, 'e');
+    const seenThere = await other.seen();
+    expect(seenThere).toHaveLength(2);
+    for (const s of seenThere) {
+      expect(s.headers.mytoken).toBeUndefined();
+      expect(s.headers.myversao).toBeUndefined();
+    }
+    expect((await server.seen())[0].headers.mytoken).toBe(cTestToken);
+  });
+
+  it.each([
+    ['http://h:1/api/', '/user/login', 'http://h:1/api/user/login'],
+    ['http://h:1/api/', '//ss///equipe/7', 'http://h:1/api/ss/equipe/7'],
+    ['https://h/x/api/', 'https://cdn.example//a.jpg', 'https://cdn.example//a.jpg'],
+  ])('joins %s and %s', async (base, path, url) => {
+    AppConst.configure({ baseUrl: base, token: cTestToken });
+    await failure(api.sbApiGetItem('/', 'e')); // creates the client; the address is not reachable
+    expect(api._url(path)).toBe(url);
+  });
+});
+
+describe('upload', () => {
+  it('posts the photo with progress both ways and gives its "cd_osaq"', async () => {
+    const bytes = await demoJpeg(3, 1600, 1200);
+    const file = join(plat.appDir, 'd2024-11-05_h10-00-00_m0001_pendente.jpg');
+    await writeFile(file, bytes);
+    const sent: [number, number][] = [];
+    const received: [number, number][] = [];
+    const id = await api.sbApiUpload(
+      '/imagem', 1001, 240001, file, 'd2024-11-05_h10-00-00_m0001', 'Falha ao Enviar Imagem!!',
+      (n, t) => received.push([n, t]),
+      (n, t) => sent.push([n, t]),
+    );
+    expect(Number.isInteger(id)).toBe(true);
+    const stored = server.store.data.fotos.find((f) => f.id === id)!;
+    expect(stored).toMatchObject({ cd_osrv: 240001, cd_user: 1001, ds_name: 'd2024-11-05_h10-00-00_m0001.jpg' });
+    expect(Buffer.compare(await server.store.readFoto(stored), bytes)).toBe(0);
+    const [lastSent, lastTotal] = sent[sent.length - 1];
+    expect(lastSent).toBe(lastTotal);
+    expect(lastTotal).toBeGreaterThan(bytes.length);
+    expect(sent.every(([n], i) => i === 0 || n >= sent[i - 1][0])).toBe(true);
+    expect(received.length).toBeGreaterThan(0);
+  });
+
+  describe('against a bare loopback listener', () => {
+    let bare: Server;
+    let lastBody = '';
+    let answer = '';
+    beforeAll(async () => {
+      bare = createServer((req: IncomingMessage, res) => {
+        const chunks: Buffer[] = [];
+        req.on('data', (c: Buffer) => chunks.push(c));
+        req.on('end', () => {
+          lastBody = Buffer.concat(chunks).toString('latin1');
+          res.writeHead(200, { 'content-type': 'application/json' }).end(answer);
+        });
+      });
+      await new Promise<void>((ok) => bare.listen(0, '127.0.0.1', ok));
+    });
+    afterAll(() => new Promise<void>((ok) => bare.close(() => ok())));
+    beforeEach(() => {
+      AppConst.configure({ baseUrl: `http://127.0.0.1:${(bare.address() as AddressInfo).port}/api/`, token: cTestToken });
+    });
+
+    it('sends the fields "osrv", "user", "arquivo" in this order, under the given file name', async () => {
+      answer = '{"cd_osaq": 77}';
+      const file = join(plat.appDir, 'x.jpg');
+      await writeFile(file, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+      expect(await api.sbApiUpload('/imagem', 5, 9, file, 'foto-base', 'e')).toBe(77);
+      const osrv = lastBody.indexOf('name="osrv"\r\n\r\n9\r\n');
+      const user = lastBody.indexOf('name="user"\r\n\r\n5\r\n');
+      const arquivo = lastBody.indexOf('name="arquivo"; filename="foto-base"');
+      expect(osrv).toBeGreaterThan(-1);
+      expect(user).toBeGreaterThan(osrv);
+      expect(arquivo).toBeGreaterThan(user);
+    });
+
+    it.each([
+      ['{}', undefined],
+      ['{"cd_osaq": null}', undefined],
+    ])('gives no key for the answer %s', async (body, expected) => {
+      answer = body;
+      await writeFile(join(plat.appDir, 'x.jpg'), Buffer.from([0xff, 0xd8, 0xff]));
+      expect(await api.sbApiUpload('/imagem', 5, 9, join(plat.appDir, 'x.jpg'), 'x', 'e')).toBe(expected);
+    });
+
+    it('fails a "cd_osaq" that is not an integer', async () => {
+      answer = '{"cd_osaq": "12"}';
+      await writeFile(join(plat.appDir, 'x.jpg'), Buffer.from([0xff, 0xd8, 0xff]));
+      expect(await failure(api.sbApiUpload('/imagem', 5, 9, join(plat.appDir, 'x.jpg'), 'x', 'e'))).toBe(
+        'Resposta inválida do servidor!\nO campo "cd_osaq" não é um número inteiro.',
+      );
+    });
+  });
+});
+
+describe('download', () => {
+  it('writes the photo to its target with receive progress', async () => {
+    const target = join(plat.appDir, '000000000000001_enviada.jpg');
+    const progress: [number, number][] = [];
+    expect(await api.sbApiDownload('/imagem/1', target, 'Falha ao Baixar Imagem!!', (n, t) => progress.push([n, t]))).toBe(true);
+    const expected = await server.store.readFoto(server.store.data.fotos.find((f) => f.id === 1)!);
+    expect(Buffer.compare(await readFile(target), expected)).toBe(0);
+    expect(progress[progress.length - 1][0]).toBe(expected.length);
+  });
+
+  it.each([
+    { kind: 'an unknown photo', rule: null, expected: 'Imagem não encontrada.' },
+    { kind: 'a server error', rule: { status: 500 }, expected: 'O servidor informou o erro código: 500' },
+    { kind: 'a dropped connection', rule: { drop: true }, expected: cFailed },
+    { kind: 'an accepted 203', rule: { status: 203, body: 'abc' }, expected: 'Falha ao Baixar Imagem!!' },
+  ])('leaves no file after $kind', async ({ rule, expected }) => {
+    const target = join(plat.appDir, 'nada.jpg');
+    if (rule) await server.next(rule);
+    expect(await failure(api.sbApiDownload(rule ? '/imagem/1' : '/imagem/999', target, 'Falha ao Baixar Imagem!!'))).toBe(expected);
+    expect(await plat.fs.exists(target)).toBe(false);
+  });
+
+  it('writes an empty file for an empty answer', async () => {
+    const target = join(plat.appDir, 'vazia.jpg');
+    await server.next({ status: 200, body: '' });
+    expect(await api.sbApiDownload('/imagem/1', target, 'e')).toBe(true);
+    expect((await readFile(target)).length).toBe(0);
+  });
+});

@@ -1,0 +1,66 @@
+// Test support: the reference server on an ephemeral loopback port with a fresh data folder,
+// the app's settings pointed at it, and a fresh Node platform in a temporary directory.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../../server/app';
+import type { MisbehaviourRule, SeenRequest } from '../../server/test_control';
+import { AppConst } from '../../src/app/providers/constantes';
+import { setPlatform } from '../../src/platform/current';
+import { nodePlatform, type NodePlatform } from '../../src/platform/node';
+
+export const cTestToken = '0123456789abcdef0123456789abcdef01234567';
+
+/** A fixed clock for the demo data's dates. */
+export const cSeedClock = new Date('2024-11-05T09:00:00');
+
+export interface TestServer extends RunningServer {
+  /** Queues misbehaviour for the next matching API request(s). */
+  next(rule: MisbehaviourRule | MisbehaviourRule[]): Promise<void>;
+  /** API and public-photo requests seen so far. */
+  seen(): Promise<SeenRequest[]>;
+  reset(): Promise<void>;
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+
+export async function startTestServer(): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'lumeo-srv-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, token: cTestToken, testMode: true, now: cSeedClock });
+  const control = async (path: string, body?: unknown) => {
+    const res = await fetch(server.url + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`controle de teste falhou: ${res.status}`);
+    return res.json() as Promise<unknown>;
+  };
+  cleanups.push(async () => {
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  return {
+    ...server,
+    next: async (rule) => void (await control('/__test/next', rule)),
+    seen: async () => (await control('/__test/seen')) as SeenRequest[],
+    reset: async () => void (await control('/__test/reset', {})),
+  };
+}
+
+/** A fresh platform over a new temporary application directory. */
+export async function freshPlatform(): Promise<NodePlatform & { appDir: string }> {
+  const appDir = await mkdtemp(join(tmpdir(), 'lumeo-app-'));
+  const p = nodePlatform({ appDir });
+  setPlatform(p);
+  cleanups.push(() => rm(appDir, { recursive: true, force: true }));
+  return Object.assign(p, { appDir });
+}
+
+export function configureFor(server: { baseUrl: string }, token = cTestToken): void {
+  AppConst.configure({ baseUrl: server.baseUrl, token });
+}
+
+export async function cleanupAll(): Promise<void> {
+  while (cleanups.length) await cleanups.pop()!();
+}

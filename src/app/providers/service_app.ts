@@ -3,6 +3,9 @@
 import { Osaq } from '../models/osaq_model';
 import { Osrv } from '../models/osrv_model';
 import { User } from '../models/user_model';
+import { pathBase } from '../../platform/fs/types';
+import { sbDirFilesList, sbSSFolderCreate, sbSSFolderDelete } from '../util/util_string';
+import { AppConst } from './constantes';
 import type { ProgressCallback, ProvApi } from './provider_api';
 import { Filter, type ProvBanco } from './provider_banco';
 import { senhaHash, senhaVerifica } from './senha';
@@ -69,6 +72,57 @@ export class ServiceApp {
   /** Downloads a photo from its address into the target path. */
   async apiOsaqDown(url: string, targetPath: string, onReceive?: ProgressCallback): Promise<boolean> {
     return this.api.sbApiDownload(url, targetPath, 'Falha ao Baixar Imagem!!', onReceive);
+  }
+
+  /**
+   * Posts the execution report of a request; when finalising, first makes sure no request of
+   * its stored family still has a photo to send (clearing their folders on the way), and only
+   * after the server accepted removes the family's local records.
+   */
+  async apiRetornoPost(osrv: Osrv, retorno: Osrv | null | undefined, userId: number, finalizar: boolean): Promise<boolean> {
+    const body: Record<string, string | number | null> = {};
+    let familia: Osrv[] = [];
+    if (finalizar) {
+      familia = await this._familiaLocal(osrv);
+      for (const membro of familia) {
+        const pasta = await sbSSFolderCreate(membro.dsNumos);
+        const pendentes = (await sbDirFilesList(pasta)).filter((p) => pathBase(p).endsWith(AppConst.cImgPend));
+        if (pendentes.length > 0) {
+          const qual = membro.id === osrv.id ? 'A SS Atual ' : 'A SS do Histórico ';
+          throw new Error(qual + membro.dsNumos + '\nPossui imagens pendentes de envio');
+        }
+        await sbSSFolderDelete(membro.dsNumos, true);
+      }
+    }
+    if (retorno) await this.daoRetorSave(retorno);
+    const relato = (await this.daoRetorGetId(osrv.id)) ?? osrv;
+    body.id = osrv.id;
+    body.cd_user = userId;
+    body.finalizar = finalizar ? 1 : 0;
+    body.dt_ini = relato.dtExecIni ?? null;
+    body.dt_fim = relato.dtExecFim ?? null;
+    body.ds_descr = relato.dsExecDescr ?? null;
+    body.ds_pavim = relato.dsExecPavim ?? null;
+    body.ds_mater = relato.dsExecMater ?? null;
+    const erro = (finalizar ? 'Finalizar SS\n' : 'Salvar Retorno SS\n') + osrv.dsNumos;
+    await this.api.sbApiPostBool('/ss/retorno', erro, body);
+    if (finalizar) {
+      for (const membro of familia) {
+        await this.daoRetorDeleteId(membro.id);
+        await this.daoOsrvDeleteId(membro.id);
+      }
+    }
+    return true;
+  }
+
+  /**
+   * The stored family of a request. A request whose order key is too short to name a family
+   * stands alone (itself, when stored), so that it can still be finalised.
+   */
+  private async _familiaLocal(osrv: Osrv): Promise<Osrv[]> {
+    const order = osrv.dsOrder ?? '';
+    if (order.length >= 10) return this.daoOsrvGetListHistorico(order);
+    return (await this.daoOsrvGetListAll()).filter((m) => m.id === osrv.id);
   }
 
 

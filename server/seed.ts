@@ -148,6 +148,15 @@ const families: Family[] = [
       { seq: 3, tech: 1002, servico: 'Vistoria de ligação de esgoto', problema: 'Confirmar ligação à rede coletora.', finalizada: { descr: 'Ligação confirmada com teste de corante.', mater: '1 frasco de corante' } },
     ],
   },
+  {
+    unidade: '08', ano: '24', numero: 1512, unit: cUnidNorte,
+    cliente: { nome: 'Supermercado Bom Preço Ltda', matrc: '0123456-1', fone: '(31) 3456-2020', doc: '45.678.901/0001-32', hidro: 'Y22K101010', insc: '02.052.300.0004', solic: 'Encarregado Fábio Souza' },
+    end: { rua: 'Avenida Vilarinho, 1800', bairro: 'Bairro Venda Nova', pref: 'Doca de carga nos fundos' },
+    members: [
+      { seq: 1, tech: 1001, servico: 'Reparo de vazamento em rede de água', problema: 'Água brotando no estacionamento do supermercado.', prazo: 2, fotos: 2 },
+      { seq: 2, tech: 1002, servico: 'Recomposição de pavimento', problema: 'Recompor piso intertravado do estacionamento.', prazo: 99, motivo: 'Aguardando material (bloquetes).' },
+    ],
+  },
 ];
 
 /** Small deterministic generator so the demo set is the same on every machine. */

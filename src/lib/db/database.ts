@@ -1,5 +1,5 @@
 // A document database held in memory and kept in one append-only file of JSON lines.
-import { compareKeys, type Finder, matches, recordComparator } from './finder';
+import { compareKeys, type Finder, matches, sortRecords } from './finder';
 import { copyJson, importJson, isJsonMap } from './json';
 import { causeText, DocDbError, type DocKey, type DbFileSystem, type JsonMap, type JsonValue } from './types';
 
@@ -121,6 +121,7 @@ export class DocDatabase {
   close(): Promise<void> {
     return this.enqueue(async () => {
       this.closed = true;
+      await this.files.release?.(this.path).catch(noop);
     });
   }
 
@@ -323,7 +324,7 @@ export class DocDatabase {
     const data = this.stores.get(name);
     if (!data) return [];
     const { filter, sortOrders } = finder;
-    const found: { key: DocKey; value: JsonValue }[] = [];
+    let found: { key: DocKey; value: JsonValue }[] = [];
     if (filter?.op === 'key') {
       const value = data.records.get(filter.key);
       if (value !== undefined) found.push({ key: filter.key, value });
@@ -331,7 +332,7 @@ export class DocDatabase {
       for (const [key, value] of data.records) {
         if (!filter || matches(filter, key, value)) found.push({ key, value });
       }
-      found.sort(recordComparator(sortOrders));
+      found = sortRecords(found, sortOrders);
     } else {
       data.sortedKeys ??= [...data.records.keys()].sort(compareKeys);
       for (const key of data.sortedKeys) {

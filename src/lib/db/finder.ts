@@ -63,15 +63,27 @@ export function matches(filter: Filter, key: DocKey, value: JsonValue): boolean 
   }
 }
 
-/** The comparator of a finder's sort orders, ties broken by key. */
-export function recordComparator(
-  orders: readonly SortOrder[],
-): (a: { key: DocKey; value: JsonValue }, b: { key: DocKey; value: JsonValue }) => number {
-  const fields = orders.map((o) => o.field);
-  return (a, b) => {
-    for (const field of fields) {
-      const va = fieldOf(a.value, field) ?? null;
-      const vb = fieldOf(b.value, field) ?? null;
+interface SortRow {
+  key: DocKey;
+  value: JsonValue;
+  /** The sort fields' values, null standing for a missing field. */
+  fields: JsonValue[];
+}
+
+/** Sorts records by a finder's sort orders, ties broken by key; each field is read once per record. */
+export function sortRecords<R extends { key: DocKey; value: JsonValue }>(records: R[], orders: readonly SortOrder[]): R[] {
+  const names = orders.map((o) => o.field);
+  const rows: (SortRow & { record: R })[] = records.map((record) => ({
+    key: record.key,
+    value: record.value,
+    fields: names.map((f) => fieldOf(record.value, f) ?? null),
+    record,
+  }));
+  const n = names.length;
+  rows.sort((a, b) => {
+    for (let i = 0; i < n; i++) {
+      const va = a.fields[i];
+      const vb = b.fields[i];
       // A missing field and a null both sort before every value.
       if (va === null || vb === null) {
         if (va === vb) continue;
@@ -81,5 +93,6 @@ export function recordComparator(
       if (c) return c;
     }
     return compareKeys(a.key, b.key);
-  };
+  });
+  return rows.map((r) => r.record);
 }

@@ -1,6 +1,7 @@
 // Random sequences of changes checked against a plain map, the file reopened after each batch.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DocDatabase } from './database';
+import { nodeDbFiles } from './node_files';
 import { dump, seededRandom, tempDb, type TempDb } from './testing/support';
 import type { JsonMap, JsonValue } from './types';
 
@@ -15,7 +16,12 @@ afterEach(async () => {
 const stores = ['osrv', 'user', ''];
 const words = ['São', 'Conceição', 'Pará', 'rua', 'nº', '—', 'ñ', 'Ação', '"aspas"', 'barra\\', 'linha\nnova', '😀'];
 
-it.each([1, 2, 3])('matches a plain map over random changes and reopens (seed %i)', async (seed) => {
+it.each([
+  [1, 'the platform files'],
+  [2, 'the platform files'],
+  [3, 'files held open'],
+])('matches a plain map over random changes and reopens (seed %i, %s)', async (seed, kind) => {
+  const files = kind === 'files held open' ? nodeDbFiles() : t.files;
   const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const value = (): JsonValue => {
@@ -42,7 +48,7 @@ it.each([1, 2, 3])('matches a plain map over random changes and reopens (seed %i
     return out;
   };
 
-  let db = await DocDatabase.open(t.files, t.path);
+  let db = await DocDatabase.open(files, t.path);
   let compactions = 0;
   for (let batch = 0; batch < 12; batch++) {
     for (let step = 0; step < 25; step++) {
@@ -69,7 +75,7 @@ it.each([1, 2, 3])('matches a plain map over random changes and reopens (seed %i
     }
     expect(dump(db, stores)).toEqual(expected());
     await db.close();
-    db = await DocDatabase.open(t.files, t.path);
+    db = await DocDatabase.open(files, t.path);
     expect(dump(db, stores), `batch ${batch}`).toEqual(expected());
     const { lines, obsolete } = db.stats();
     expect(obsolete <= 5 || obsolete / lines <= 0.2).toBe(true);

@@ -15,6 +15,8 @@ export interface DbFileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is no error. */
   deleteFile(path: string): Promise<void>;
+  /** Lets go of anything held open for the file; called when the database closes. */
+  release?(path: string): Promise<void>;
 }
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonMap;

@@ -136,6 +136,12 @@ describe('failure kinds over the wire', () => {
     await prepare?.();
     expect(await failure((run ?? getItem)())).toBe(expected);
   });
+
+  it('ends the connect wait once connected: a slow answer within the receive wait succeeds', async () => {
+    api._tempos = { ...api._tempos, connect: 200, receive: 5000 };
+    await server.next({ delayMs: 1000 });
+    expect(await getItem()).toMatchObject({ id: 240001 });
+  });
 });
 
 describe('failure kinds that loopback cannot produce, mapped from the client', () => {

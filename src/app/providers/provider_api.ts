@@ -324,22 +324,15 @@ export class ProvApi {
     }
   }
 
-  /** Sends, applies the status rule, and turns every failure into a text (thrown as Error). */
+  /** Sends and applies the status rule; every failure is an Error whose message is the text. */
   private async _request(spec: RequestSpec): Promise<AxiosResponse> {
-    const res = await this._send(spec).catch((e: unknown) => {
-      throw e instanceof HttpFalha ? new Error(e.message) : e;
-    });
+    const res = await this._send(spec);
     if (res.status !== 200) throw new Error(spec.errorText);
     return res;
   }
 
   private async _json(spec: RequestSpec): Promise<JsonAnswer> {
-    const res = await this._request(spec);
-    try {
-      return decodeAnswer(res);
-    } catch (e) {
-      throw new Error(e instanceof Error ? e.message : String(e));
-    }
+    return decodeAnswer(await this._request(spec));
   }
 
   private _jsonTimeouts(): Timeouts {

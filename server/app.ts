@@ -153,7 +153,10 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/' });
   }
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.url.startsWith('/api/') || request.url === '/api' || !options.staticDir || request.method !== 'GET') {
+    const path = request.url.split('?')[0];
+    // Page paths of the app get its index.html; API paths and missing files get a plain 404.
+    const isFile = /\.[A-Za-z0-9]+$/.test(path);
+    if (path.startsWith('/api/') || path === '/api' || isFile || !options.staticDir || request.method !== 'GET') {
       return reply.code(404).send({ error: 'Recurso não encontrado.' });
     }
     return reply.type('text/html; charset=utf-8').sendFile('index.html');

@@ -137,11 +137,12 @@ describe('service requests and reports', () => {
 });
 
 describe('the built app', () => {
-  it('serves files and answers unknown page paths with index.html, but not API paths', async () => {
+  it('serves files and answers unknown page paths with index.html, but not API paths or missing files', async () => {
     expect(await (await fetch(server.url + '/assets/app.js')).text()).toBe('console.log(1)');
     const page = await fetch(server.url + '/carteira');
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<title>Lumeo</title>');
+    expect((await fetch(server.url + '/assets/falta.js')).status).toBe(404);
     const missing = await api('/nada');
     expect(missing.status).toBe(404);
     expect(await missing.json()).toEqual({ error: 'Recurso não encontrado.' });

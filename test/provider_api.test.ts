@@ -247,12 +247,13 @@ describe('trace and headers', () => {
   });
 
   it.each([
-    ['http://h:1/api/', '/user/login', 'http://h:1/api/user/login'],
-    ['http://h:1/api/', '//ss///equipe/7', 'http://h:1/api/ss/equipe/7'],
-    ['https://h/x/api/', 'https://cdn.example//a.jpg', 'https://cdn.example//a.jpg'],
+    ['http://127.0.0.1:1/api/', '/user/login', 'http://127.0.0.1:1/api/user/login'],
+    ['http://127.0.0.1:1/api/', '//ss///equipe/7', 'http://127.0.0.1:1/api/ss/equipe/7'],
+    ['https://127.0.0.1:1/x/api/', 'https://[::1]:1//a.jpg', 'https://[::1]:1//a.jpg'],
   ])('joins %s and %s', async (base, path, url) => {
     AppConst.configure({ baseUrl: base, token: cTestToken });
-    await failure(api.sbApiGetItem('/', 'e')); // creates the client; the address is not reachable
+    // Creates the client; nothing listens on port 1 of loopback.
+    expect(await failure(api.sbApiGetItem('/', 'e'))).toBe(cFailed);
     expect(api._url(path)).toBe(url);
   });
 });

@@ -234,7 +234,12 @@ async function benchSize(n: number, dir: string, files: DbFileSystem): Promise<v
   await db?.close();
   await writeFile(dbPath, dbText);
   db = await DocDatabase.open(files, dbPath);
-  const plain = records.map((v, i) => ({ k: i + 1, v }));
+  // The raw floor holds the records as a raw reader of the file would: as JSON.parse gave them.
+  const plain = dbText
+    .split('\n')
+    .slice(1, -1)
+    .map((l) => JSON.parse(l) as { key: number; value: JsonMap })
+    .map((p) => ({ k: p.key, v: p.value }));
   const sortRuns = n >= 50_000 ? 5 : 9;
   const rawSort = await timed(sortRuns, async () => undefined, async () => plain.slice().sort(sortComparator).map((r) => ({ ...r.v })));
   const finder = { sortOrders: [{ field: 'no_prazo' }, { field: 'dt_prazo' }] };

@@ -1,0 +1,57 @@
+// The database engine in Chromium through the browser's file system: what was saved is found
+// again after the page reloads.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { buildDbHarness } from './harness-db/build';
+import { launchBrowser, newPhonePage, serveStatic, type StaticServer } from './support/browser';
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveStatic(await buildDbHarness());
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.dbHarness?.ready === true);
+}
+
+it('saves a request and a user, reloads the page and finds both', async () => {
+  const page = await newPhonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await page.goto(`${server.url}/index.html`);
+    await ready(page);
+    const osrv = { id: 41, ds_numos: '07/24-000041-01', no_prazo: 2, ds_cli_nome: 'Conceição Araújo', ds_cli_end: 'Travessa Açaí, 3' };
+    await page.evaluate(async (o) => {
+      await window.dbHarness.saveOsrv(o);
+      await window.dbHarness.saveUser(7, '12345678901', 'Senha#Forte1');
+    }, osrv);
+
+    await page.reload();
+    await ready(page);
+    const list = (await page.evaluate(() => window.dbHarness.listOsrv())) as Record<string, unknown>[];
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject(osrv);
+    expect(await page.evaluate(() => window.dbHarness.login('12345678901', 'Senha#Forte1'))).toBe(7);
+    expect(await page.evaluate(() => window.dbHarness.login('12345678901', 'errada'))).toBeNull();
+
+    const text = await page.evaluate(() => window.dbHarness.fileText());
+    const lines = text.split('\n');
+    expect(lines[0]).toBe('{"version":1,"docdb":1}');
+    expect(lines[1]).toMatch(/^\{"key":41,"store":"osrv","value":\{"id":41,"ds_numos":"07\/24-000041-01",.*"ds_cli_nome":"Conceição Araújo"/);
+    expect(lines[2]).toMatch(/^\{"key":7,"store":"user","value":\{"id":7,"ds_login":"12345678901","ds_pass":"pbkdf2-sha256\$/);
+    expect(text).not.toContain('Senha#Forte1');
+    expect(text.endsWith('\n')).toBe(true);
+    expect(errors).toEqual([]);
+  } finally {
+    await page.context().close();
+  }
+});

@@ -1,0 +1,44 @@
+// Exposes window.dbHarness: the data operations on the browser platform (private file system),
+// in one fixed application directory so that what a page saved is there after a reload.
+import { Osrv } from '../../src/app/models/osrv_model';
+import { User } from '../../src/app/models/user_model';
+import { ProvApi } from '../../src/app/providers/provider_api';
+import { ProvBanco } from '../../src/app/providers/provider_banco';
+import { ServiceApp } from '../../src/app/providers/service_app';
+import { browserPlatform } from '../../src/platform/browser';
+import { setPlatform } from '../../src/platform/current';
+import { pathJoin } from '../../src/platform/fs/types';
+
+const platform = browserPlatform({ appDir: '/lumeo-db-e2e' });
+setPlatform(platform);
+const banco = new ProvBanco();
+const app = new ServiceApp(new ProvApi(), banco, 'user', 'osrv', 'retor');
+
+const dbHarness = {
+  async saveOsrv(fields: Record<string, unknown>): Promise<void> {
+    await app.daoOsrvSave(Osrv.fromJson(fields));
+  },
+  async listOsrv(): Promise<unknown[]> {
+    return (await app.daoOsrvGetListAll()).map((o) => o.toJson());
+  },
+  async saveUser(id: number, login: string, password: string): Promise<void> {
+    await app.daoUserSave(new User({ id, dsLogin: login, dsPass: password, dsNome: 'Técnico' }));
+  },
+  async login(login: string, password: string): Promise<number | null> {
+    return (await app.daoUserGetLogin(login, password))?.id ?? null;
+  },
+  /** The database file as the engine wrote it. */
+  async fileText(): Promise<string> {
+    return platform.fs.readText(pathJoin(await platform.fs.appDir(), 'dbnosql56.db'));
+  },
+  traces: (): string[] => [...platform.log.lines],
+  ready: true,
+};
+
+declare global {
+  interface Window {
+    dbHarness: typeof dbHarness;
+  }
+}
+
+window.dbHarness = dbHarness;

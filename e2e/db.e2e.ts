@@ -22,7 +22,7 @@ async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => window.dbHarness?.ready === true);
 }
 
-it('saves a request and a user, reloads the page and finds both', async () => {
+it('saves a request and a user, compacts, reloads the page and finds both', async () => {
   const page = await newPhonePage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -31,8 +31,11 @@ it('saves a request and a user, reloads the page and finds both', async () => {
     await ready(page);
     const osrv = { id: 41, ds_numos: '07/24-000041-01', no_prazo: 2, ds_cli_nome: 'Conceição Araújo', ds_cli_end: 'Travessa Açaí, 3' };
     await page.evaluate(async (o) => {
-      await window.dbHarness.saveOsrv(o);
+      await window.dbHarness.saveOsrv({ ...o, no_prazo: 9 });
       await window.dbHarness.saveUser(7, '12345678901', 'Senha#Forte1');
+      // Six more saves of the request: the sixth obsolete line rewrites the file.
+      for (let i = 0; i < 5; i++) await window.dbHarness.saveOsrv({ ...o, no_prazo: 10 + i });
+      await window.dbHarness.saveOsrv(o);
     }, osrv);
 
     await page.reload();
@@ -45,6 +48,7 @@ it('saves a request and a user, reloads the page and finds both', async () => {
 
     const text = await page.evaluate(() => window.dbHarness.fileText());
     const lines = text.split('\n');
+    expect(lines).toHaveLength(4); // meta line, the request, the user, and the final line feed
     expect(lines[0]).toBe('{"version":1,"docdb":1}');
     expect(lines[1]).toMatch(/^\{"key":41,"store":"osrv","value":\{"id":41,"ds_numos":"07\/24-000041-01",.*"ds_cli_nome":"Conceição Araújo"/);
     expect(lines[2]).toMatch(/^\{"key":7,"store":"user","value":\{"id":7,"ds_login":"12345678901","ds_pass":"pbkdf2-sha256\$/);

@@ -324,27 +324,25 @@ export class DocDatabase {
     const data = this.stores.get(name);
     if (!data) return [];
     const { filter, sortOrders } = finder;
-    let found: { key: DocKey; value: JsonValue }[] = [];
+    let found: DocRecord<K, V>[] = [];
     if (filter?.op === 'key') {
       const value = data.records.get(filter.key);
-      if (value !== undefined) found.push({ key: filter.key, value });
+      if (value !== undefined) found.push({ key: filter.key as K, value: value as V });
     } else if (sortOrders && sortOrders.length > 0) {
       for (const [key, value] of data.records) {
-        if (!filter || matches(filter, key, value)) found.push({ key, value });
+        if (!filter || matches(filter, key, value)) found.push({ key: key as K, value: value as V });
       }
       found = sortRecords(found, sortOrders);
     } else {
       data.sortedKeys ??= [...data.records.keys()].sort(compareKeys);
       for (const key of data.sortedKeys) {
         const value = data.records.get(key) as JsonValue;
-        if (!filter || matches(filter, key, value)) found.push({ key, value });
+        if (!filter || matches(filter, key, value)) found.push({ key: key as K, value: value as V });
       }
     }
-    const out: DocRecord<K, V>[] = new Array(found.length);
-    for (let i = 0; i < found.length; i++) {
-      out[i] = { key: found[i].key as K, value: copyJson(found[i].value) as V };
-    }
-    return out;
+    // The records are handed out as copies; the row objects are new already.
+    for (const r of found) r.value = copyJson(r.value);
+    return found;
   }
 
   /** @internal */

@@ -1,5 +1,5 @@
 // Finders: an optional filter and an optional list of ascending sort orders on top-level fields.
-import { isJsonMap, jsonEquals } from './json';
+import { jsonEquals } from './json';
 import type { DocKey, JsonValue } from './types';
 
 export type Filter =
@@ -41,8 +41,10 @@ export function compareKeys(a: DocKey, b: DocKey): number {
 
 /** The field of a stored value, or undefined when the value is no map or lacks it. */
 function fieldOf(value: JsonValue, field: string): JsonValue | undefined {
-  if (!isJsonMap(value) || !Object.prototype.hasOwnProperty.call(value, field)) return undefined;
-  return value[field];
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const v = value[field];
+  // Only own members count: "constructor" or "toString" are no fields of a record.
+  return v === undefined || !Object.prototype.hasOwnProperty.call(value, field) ? undefined : v;
 }
 
 export function matches(filter: Filter, key: DocKey, value: JsonValue): boolean {
@@ -63,36 +65,52 @@ export function matches(filter: Filter, key: DocKey, value: JsonValue): boolean 
   }
 }
 
-interface SortRow {
+/** One sort field of two records: a missing field or null before every value; incomparable values tie. */
+function compareSortField(a: JsonValue, b: JsonValue): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  return compareValues(a, b) ?? 0;
+}
+
+interface SortRow<R> {
+  record: R;
   key: DocKey;
-  value: JsonValue;
-  /** The sort fields' values, null standing for a missing field. */
-  fields: JsonValue[];
+  // The first two sort fields sit in the row itself (the usual case); further ones in `rest`.
+  a: JsonValue;
+  b: JsonValue;
+  rest: JsonValue[] | null;
 }
 
 /** Sorts records by a finder's sort orders, ties broken by key; each field is read once per record. */
 export function sortRecords<R extends { key: DocKey; value: JsonValue }>(records: R[], orders: readonly SortOrder[]): R[] {
   const names = orders.map((o) => o.field);
-  const rows: (SortRow & { record: R })[] = records.map((record) => ({
-    key: record.key,
-    value: record.value,
-    fields: names.map((f) => fieldOf(record.value, f) ?? null),
-    record,
-  }));
-  const n = names.length;
-  rows.sort((a, b) => {
-    for (let i = 0; i < n; i++) {
-      const va = a.fields[i];
-      const vb = b.fields[i];
-      // A missing field and a null both sort before every value.
-      if (va === null || vb === null) {
-        if (va === vb) continue;
-        return va === null ? -1 : 1;
+  const [f0, f1] = names;
+  const more = names.slice(2);
+  const rows: SortRow<R>[] = new Array(records.length);
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i];
+    const v = record.value;
+    rows[i] = {
+      record,
+      key: record.key,
+      a: fieldOf(v, f0) ?? null,
+      b: f1 === undefined ? null : (fieldOf(v, f1) ?? null),
+      rest: more.length ? more.map((f) => fieldOf(v, f) ?? null) : null,
+    };
+  }
+  rows.sort((x, y) => {
+    const c = compareSortField(x.a, y.a) || compareSortField(x.b, y.b);
+    if (c) return c;
+    if (x.rest && y.rest) {
+      for (let i = 0; i < x.rest.length; i++) {
+        const d = compareSortField(x.rest[i], y.rest[i]);
+        if (d) return d;
       }
-      const c = compareValues(va, vb);
-      if (c) return c;
     }
-    return compareKeys(a.key, b.key);
+    return compareKeys(x.key, y.key);
   });
-  return rows.map((r) => r.record);
+  const out: R[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) out[i] = rows[i].record;
+  return out;
 }

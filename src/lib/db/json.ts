@@ -44,6 +44,25 @@ function invalid(where: string, what: string): DocDbError {
   return new DocDbError(`Valor não pode ser gravado no banco de dados: ${where} é ${what}.`);
 }
 
+// Whether a stored map holds no lists or maps; stored values never change, so the answer keeps.
+const flatMaps = new WeakMap<JsonMap, boolean>();
+
+function isFlat(map: JsonMap): boolean {
+  let flat = flatMaps.get(map);
+  if (flat === undefined) {
+    flat = true;
+    for (const k in map) {
+      const v = map[k];
+      if (v !== null && typeof v === 'object') {
+        flat = false;
+        break;
+      }
+    }
+    flatMaps.set(map, flat);
+  }
+  return flat;
+}
+
 /** A deep copy of a stored value (already plain JSON), for handing out. */
 export function copyJson<T extends JsonValue>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
@@ -52,11 +71,12 @@ export function copyJson<T extends JsonValue>(value: T): T {
     for (let i = 0; i < value.length; i++) out[i] = copyJson(value[i]);
     return out as T;
   }
-  const out: JsonMap = {};
-  for (const k in value) {
-    const v = (value as JsonMap)[k];
-    if (k === '__proto__') setMember(out, k, copyJson(v));
-    else out[k] = v === null || typeof v !== 'object' ? v : copyJson(v);
+  // Spreading defines own members (a "__proto__" member stays data).
+  const out: JsonMap = { ...(value as JsonMap) };
+  if (isFlat(value as JsonMap)) return out as T;
+  for (const k in out) {
+    const v = out[k];
+    if (v !== null && typeof v === 'object') setMember(out, k, copyJson(v));
   }
   return out as T;
 }

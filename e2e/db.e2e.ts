@@ -1,5 +1,6 @@
 // The database engine in Chromium through the browser's file system: what was saved is found
 // again after the page reloads.
+import { rm } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildDbHarness } from './harness-db/build';
@@ -7,15 +8,19 @@ import { launchBrowser, newPhonePage, serveStatic, type StaticServer } from './s
 
 let server: StaticServer;
 let browser: Browser;
+let harnessDir: string;
 
 beforeAll(async () => {
-  server = await serveStatic(await buildDbHarness());
+  harnessDir = await buildDbHarness();
+  server = await serveStatic(harnessDir);
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  // The page is built for this run only.
+  if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
 });
 
 async function ready(page: Page): Promise<void> {

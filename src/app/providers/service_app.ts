@@ -194,7 +194,7 @@ export class ServiceApp {
   }
 
   /** The stored family of an order key: the requests whose order shares its first 10 characters. */
-  async daoOsrvGetListHistorico(order: string): Promise<Osrv[]> {
+  async daoOsrvGetListHistorico(order: string | null | undefined): Promise<Osrv[]> {
     if (typeof order !== 'string' || order.length < 10) {
       throw new Error('Histórico indisponível: a chave de ordem da SS tem menos de 10 caracteres.');
     }

@@ -140,8 +140,8 @@ describe('service request operations', () => {
     expect((await app.daoOsrvGetListHistorico('1234567890AB')).map((o) => o.id)).toEqual([1, 3, 5]);
   });
 
-  it('fails the family read for an order text shorter than 10 characters', async () => {
-    await expect(app.daoOsrvGetListHistorico('123456789')).rejects.toThrow(/menos de 10 caracteres/);
+  it.each(['123456789', '', undefined])('fails the family read for the order text %j', async (order) => {
+    await expect(app.daoOsrvGetListHistorico(order)).rejects.toThrow(/menos de 10 caracteres/);
   });
 
   it('deletes one request', async () => {

@@ -3,7 +3,7 @@
 import type { Platform } from './types';
 import { fixtureCamera, type FixtureCamera } from './camera/node';
 import { recordedExit, type RecordedExit } from './exit/node';
-import { nodeFileSystem } from './fs/node';
+import { nodeFileSystem, type NodeFileSystem } from './fs/node';
 import { sharpJpeg } from './jpeg/node';
 import { memoryLog } from './log/types';
 import { fixturePicker, type FixturePicker } from './picker/node';
@@ -16,6 +16,7 @@ export interface NodePlatformOptions {
 }
 
 export type NodePlatform = Platform & {
+  fs: NodeFileSystem;
   log: ReturnType<typeof memoryLog>;
   camera: FixtureCamera;
   picker: FixturePicker;

@@ -53,7 +53,11 @@ export async function freshPlatform(): Promise<NodePlatform & { appDir: string }
   const appDir = await mkdtemp(join(tmpdir(), 'lumeo-app-'));
   const p = nodePlatform({ appDir });
   setPlatform(p);
-  cleanups.push(() => rm(appDir, { recursive: true, force: true }));
+  cleanups.push(async () => {
+    // A database a test left open still holds its file's append handle.
+    await p.fs.releaseAll();
+    await rm(appDir, { recursive: true, force: true });
+  });
   return Object.assign(p, { appDir });
 }
 

@@ -154,4 +154,43 @@ export const fsContract: Record<string, FsCase> = {
     await fs.appendText(pathJoin(app, 'novo.txt'), 'outro');
     same(await fs.readText(pathJoin(app, 'novo.txt')), 'outro', 'append after delete starts afresh');
   },
+
+  async 'appends asked for together land in order, each in its own file'(fs) {
+    const app = await fs.appDir();
+    // More files than a platform keeps open at once, so some are closed while others are written.
+    const files = Array.from({ length: 11 }, (_, i) => pathJoin(app, `f${i}.txt`));
+    const rounds = ['a', 'b', 'c', 'd'];
+    await Promise.all(rounds.flatMap((r) => files.map((f, i) => fs.appendText(f, `${r}${i};`))));
+    const texts = await Promise.all(files.map((f) => fs.readText(f)));
+    same(texts, files.map((_, i) => rounds.map((r) => `${r}${i};`).join('')), 'each file, in order');
+    await Promise.all(files.map((f) => fs.flush(f)));
+  },
+
+  async 'appends after a rename, a delete or a copy over the file never reach the old file'(fs) {
+    const app = await fs.appDir();
+    const a = pathJoin(app, 'a.txt');
+    const b = pathJoin(app, 'b.txt');
+    // Asked for without waiting: each step sees the one before it done.
+    await Promise.all([fs.appendText(a, '1'), fs.rename(a, b), fs.appendText(a, '2'), fs.readText(a)]);
+    same([await fs.readText(b), await fs.readText(a)], ['1', '2'], 'append after rename');
+    await fs.appendText(b, '3');
+    await fs.flush(b);
+    same([await fs.readText(b), await fs.readText(a)], ['13', '2'], 'the moved file still takes appends');
+    await fs.rename(a, b);
+    await fs.appendText(b, '4');
+    same([await fs.readText(b), await fs.exists(a)], ['24', false], 'append after being replaced by a rename');
+    await fs.writeText(a, 'cópia');
+    await fs.copy(a, b);
+    await fs.appendText(b, '5');
+    same([await fs.readText(b), await fs.readText(a)], ['cópia5', 'cópia'], 'append after a copy over it');
+    const inner = pathJoin(app, 'p/q/r.txt');
+    await fs.mkdirs(pathJoin(app, 'p/q'));
+    await fs.appendText(inner, 'velho');
+    await fs.deleteRecursive(pathJoin(app, 'p'));
+    await rejects(fs.appendText(inner, 'perdido'), 'append into a deleted folder');
+    same(await fs.exists(pathJoin(app, 'p')), false, 'nothing made by the refused append');
+    await fs.mkdirs(pathJoin(app, 'p/q'));
+    await fs.appendText(inner, 'novo');
+    same(await fs.readText(inner), 'novo', 'append in the folder made again');
+  },
 };

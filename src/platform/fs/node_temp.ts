@@ -13,9 +13,13 @@ export interface TempPlatform {
 
 export async function tempPlatform(): Promise<TempPlatform> {
   const base = await mkdtemp(join(tmpdir(), 'lumeo-'));
+  const platform = nodePlatform({ appDir: join(base, 'app') });
   return {
-    platform: nodePlatform({ appDir: join(base, 'app') }),
+    platform,
     base,
-    remove: () => rm(base, { recursive: true, force: true }),
+    remove: async () => {
+      await platform.fs.releaseAll();
+      await rm(base, { recursive: true, force: true });
+    },
   };
 }

@@ -42,6 +42,8 @@ export interface AppFileSystem {
   appendText(path: string, text: string): Promise<void>;
   /** Makes what was written to the file durable, where the platform offers it; a no-op elsewhere. */
   flush(path: string): Promise<void>;
+  /** Closes whatever is held open for the file or below the folder (where anything is held). */
+  release?(path: string): Promise<void>;
 }
 
 /** Joins path segments with "/" writing each separator once. */

@@ -19,13 +19,17 @@ export interface TempDb {
 export async function tempDb(): Promise<TempDb> {
   const dir = (await mkdtemp(join(tmpdir(), 'docdb-'))).split('\\').join('/');
   const path = `${dir}/test.db`;
+  const files = nodeFileSystem(dir);
   return {
     dir,
     path,
-    files: nodeFileSystem(dir),
+    files,
     read: () => readFile(path, 'utf8'),
     write: (text, which = 'db') => writeFile(which === 'db' ? path : tempPathOf(path), text),
-    cleanup: () => rm(dir, { recursive: true, force: true }),
+    cleanup: async () => {
+      await files.releaseAll();
+      await rm(dir, { recursive: true, force: true });
+    },
   };
 }
 

@@ -85,9 +85,10 @@ describe('store convention', () => {
     s.lista[0] = 9;
     s.lista = [4, 5];
     s.lista.push(6);
+    s.lista[1] = 5;
     const same = s.lista;
     s.lista = same;
-    expect(seen).toEqual(['', '1,2', '2', '9', '4,5', '4,5,6', '4,5,6']);
+    expect(seen).toEqual(['', '1,2', '2', '9', '4,5', '4,5,6', '4,5,6', '4,5,6']);
     expect(warn).not.toHaveBeenCalled();
   });
 

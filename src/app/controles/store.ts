@@ -7,6 +7,7 @@ import {
   computed,
   configure,
   flow,
+  intercept,
   isObservableArray,
   observable,
   type IComputedValue,
@@ -88,8 +89,10 @@ export function makeStore<T extends object>(target: T, baseName: string, members
     return [...keys].sort((a, b) => rank(a) - rank(b));
   };
 
-  const defineBox = (key: string, wrap: (v: unknown) => unknown) => {
-    const box: IObservableValue<unknown> = observable.box(wrap(record[key]), {
+  // `wrap` may call `notify` later: a write of the field without a new value.
+  const defineBox = (key: string, wrap: (v: unknown, notify: () => void) => unknown) => {
+    const notify = () => box.set(box.get());
+    const box: IObservableValue<unknown> = observable.box(wrap(record[key], notify), {
       name: `${baseName}.${key}`,
       deep: false,
       equals: alwaysNotify,
@@ -98,16 +101,28 @@ export function makeStore<T extends object>(target: T, baseName: string, members
       configurable: true,
       enumerable: true,
       get: () => box.get(),
-      set: action(`${baseName}.${key}`, (v: unknown) => box.set(wrap(v))),
+      set: action(`${baseName}.${key}`, (v: unknown) => box.set(wrap(v, notify))),
     });
     observed.push(key);
   };
 
   for (const key of members.observables ?? []) defineBox(key, (v) => v);
+  // MobX skips an element replaced by the same value; here that still notifies, as any write does.
+  const watchedLists = new WeakSet<object>();
   for (const key of members.lists ?? []) {
-    defineBox(key, (v) =>
-      isObservableArray(v) ? v : observable.array((v as unknown[] | null) ?? [], { deep: false, name: `${baseName}.${key}` }),
-    );
+    defineBox(key, (v, notify) => {
+      const list = isObservableArray(v)
+        ? v
+        : observable.array((v as unknown[] | null) ?? [], { deep: false, name: `${baseName}.${key}` });
+      if (!watchedLists.has(list)) {
+        watchedLists.add(list);
+        intercept(list, (change) => {
+          if (change.type === 'update' && Object.is(change.newValue, list[change.index])) notify();
+          return change;
+        });
+      }
+      return list;
+    });
   }
 
   const computedKeys: string[] = [];

@@ -9,12 +9,18 @@ export interface AppSettings {
 const cSettingBaseUrl = 'LUMEO_API_BASE_URL';
 const cSettingToken = 'LUMEO_API_TOKEN';
 
-function readSetting(name: string): string | undefined {
-  const buildEnv = (import.meta as { env?: Record<string, string | undefined> }).env;
-  const fromBuild = buildEnv?.[name];
-  if (fromBuild) return fromBuild;
-  if (typeof process !== 'undefined' && process.env) return process.env[name] || undefined;
-  return undefined;
+// The build replaces exactly these two names; reading import.meta.env by a computed key would make
+// Vite bake every LUMEO_ variable of the build machine into the bundle.
+function buildSettings(): AppSettings {
+  try {
+    return { baseUrl: import.meta.env.LUMEO_API_BASE_URL, token: import.meta.env.LUMEO_API_TOKEN };
+  } catch {
+    return {}; // plain Node has no import.meta.env
+  }
+}
+
+function nodeSetting(name: string): string | undefined {
+  return typeof process !== 'undefined' && process.env ? process.env[name] || undefined : undefined;
 }
 
 /** A path such as "/api/" given for a browser build means the page's own origin. */
@@ -27,10 +33,13 @@ function resolveBaseUrl(value: string | undefined): string | undefined {
 let settings: AppSettings | null = null;
 
 function current(): AppSettings {
-  settings ??= {
-    baseUrl: resolveBaseUrl(readSetting(cSettingBaseUrl)),
-    token: readSetting(cSettingToken),
-  };
+  if (!settings) {
+    const built = buildSettings();
+    settings = {
+      baseUrl: resolveBaseUrl(built.baseUrl || nodeSetting(cSettingBaseUrl)),
+      token: built.token || nodeSetting(cSettingToken),
+    };
+  }
   return settings;
 }
 
@@ -46,7 +55,18 @@ export function validateSettings(s: AppSettings): { baseUrl: string; token: stri
   } catch {
     url = null;
   }
-  if (!url || !/^https?:$/.test(url.protocol) || !url.pathname.endsWith('api/')) {
+  // Request addresses are the base followed by a path: a query, fragment or credentials in it would
+  // swallow the path or put a secret in every address.
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    !url.pathname.endsWith('api/') ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== '' ||
+    /[?#]/.test(baseUrl)
+  ) {
     throw new Error(
       `Endereço do servidor inválido (${cSettingBaseUrl}): use um endereço http(s) terminado em "api/".`,
     );

@@ -129,7 +129,7 @@ export const foldersContract: Record<string, FsCase> = {
     const inside = `${app}/${ss}/${pend(1)}`;
     const folderName = /Nome de pasta inválido/;
     const pathRule = /inválido|fora da pasta do aplicativo/;
-    for (const bad of ['', '.', '..', 'a\\b', 'a\u0000b', 'linha\n', '\u007f']) {
+    for (const bad of ['', '.', '..', 'a\\b', 'a\u0000b', 'linha\n', '\u007f', 'a\u0085b']) {
       await rejects(sbSSFolderCreate(bad), `create ${JSON.stringify(bad)}`, folderName);
       await rejects(sbSSFolderDelete(bad, true), `delete ${JSON.stringify(bad)}`, folderName);
       await rejects(sbSSFolderDelete(bad, false), `delete ${JSON.stringify(bad)}`, folderName);

@@ -18,6 +18,7 @@ const local = (...a: [number, number, number, number?, number?, number?, number?
 const utc = (...a: [number, number, number, number?, number?, number?, number?]) =>
   new Date(Date.UTC(a[0], a[1] - 1, a[2], a[3] ?? 0, a[4] ?? 0, a[5] ?? 0, a[6] ?? 0));
 const fmt = { throws: /Formato de data inválido/ };
+const invalid = { throws: /Data inválida/ };
 
 const label = 'Parar de Baixar e/ou Enviar?';
 
@@ -54,6 +55,7 @@ describe('util_string pure functions', () => {
     ['any other order is year first', () => sbDateToStr(d, 'pt', false, false, false), '2024-03-05'],
     ['hours run to 23, year padded', () => sbDateToStr(local(987, 12, 31, 23, 5), 'br', true, false, false), '31/12/0987 23:05'],
     ['date of absent', () => sbDateToStr(undefined, 'br', true, true, true), undefined],
+    ['date of an invalid date', () => sbDateToStr(new Date(NaN), 'br', false, false, false), invalid],
     ['parse a date: local midnight', () => sbStringToDate('2024-03-05'), local(2024, 3, 5)],
     ['parse below 10 characters', () => sbStringToDate('2024-3-5'), undefined],
     ['parse absent', () => sbStringToDate(undefined), undefined],
@@ -74,9 +76,14 @@ describe('util_string pure functions', () => {
     ['parse hour 24', () => sbStringToDate('2024-03-05 24:00'), fmt],
     ['parse trailing text', () => sbStringToDate('2024-03-05 lixo'), fmt],
     ['parse zone without time', () => sbStringToDate('2024-03-05Z'), fmt],
+    ['parse a year beyond what a date holds', () => sbStringToDate('+275761-01-01'), fmt],
+    ['parse a 6-digit year beyond range', () => sbStringToDate('999999-01-01'), fmt],
+    ['parse a negative year beyond range', () => sbStringToDate('-271821-04-19'), fmt],
   ])('%s', (_name, run, expected) => {
     if (expected === fmt) {
       expect(run).toThrow(fmt.throws);
+    } else if (expected === invalid) {
+      expect(run).toThrow('Data inválida.');
     } else {
       expect(run()).toEqual(expected);
     }

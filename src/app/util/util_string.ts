@@ -17,7 +17,7 @@ export interface DirHandle {
 // ---------- safety ----------
 
 // eslint-disable-next-line no-control-regex
-const controlChars = /[\u0000-\u001f\u007f]/;
+const controlChars = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** True when the text can be one path segment: not empty, not "." or "..", no separator or control character. */
 function isPlainSegment(name: string): boolean {
@@ -209,6 +209,7 @@ export function sbDateToStr(
   withMillis: boolean,
 ): string | undefined {
   if (dt === undefined || dt === null) return undefined;
+  if (Number.isNaN(dt.getTime())) throw new Error('Data inválida.');
   const year = sbZeros(dt.getFullYear(), 4);
   const month = sbZeros(dt.getMonth() + 1, 2);
   const day = sbZeros(dt.getDate(), 2);
@@ -272,7 +273,7 @@ export function sbStringToDate(text: string | null | undefined): Date | undefine
     // Local time; setFullYear keeps years below 100 as they are.
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, millis);
-    return d;
+    return checkedDate(d, text);
   }
   d.setUTCFullYear(year, month - 1, day);
   d.setUTCHours(hour, minute, second, millis);
@@ -280,5 +281,11 @@ export function sbStringToDate(text: string | null | undefined): Date | undefine
     const offset = (Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0)) * (m[9] === '-' ? -1 : 1);
     d.setTime(d.getTime() - offset * 60_000);
   }
+  return checkedDate(d, text);
+}
+
+// Six-digit years can lie beyond what a Date holds (±275,760 years): that is a format error too.
+function checkedDate(d: Date, text: string): Date {
+  if (Number.isNaN(d.getTime())) throw formatError(text);
   return d;
 }

@@ -45,6 +45,8 @@ function theWorker(): Worker {
   };
   w.onerror = (event) => {
     event.preventDefault();
+    // The next call starts a new worker; the old one must not keep holding its files' locks.
+    w.terminate();
     failAll(`Falha no armazenamento de arquivos do navegador: ${event.message || 'erro no worker'}`);
   };
   worker = w;
@@ -76,10 +78,11 @@ function askPersistence(): void {
 export function browserFileSystem(options: BrowserFsOptions = {}): AppFileSystem {
   const root = (options.appDir ?? browserAppDir).replace(/\/+$/, '') || '/';
   let rootMade: Promise<void> | null = null;
-  askPersistence();
 
   return {
     async appDir() {
+      // Asked on first use of the files, not at start: building the platform touches nothing.
+      askPersistence();
       rootMade ??= call<void>('mkdirs', [root]).catch((error: unknown) => {
         rootMade = null;
         throw error;

@@ -321,6 +321,12 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
       reply = { id: req.id, ok: false, error: { name: f.code, message: f.message } };
     }
     const transfer = reply.ok && reply.result instanceof Uint8Array ? [reply.result.buffer as ArrayBuffer] : [];
-    (self as unknown as Worker).postMessage(reply, transfer);
-  });
+    try {
+      (self as unknown as Worker).postMessage(reply, transfer);
+    } catch (error) {
+      // A reply that cannot be sent still answers the caller, and the queue goes on.
+      const message = `Falha no armazenamento de arquivos do navegador: ${String(error)}`;
+      (self as unknown as Worker).postMessage({ id: req.id, ok: false, error: { name: 'Error', message } });
+    }
+  }).catch(() => undefined);
 };

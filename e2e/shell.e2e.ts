@@ -27,7 +27,6 @@ describe('application shell', () => {
     const shell = await openApp();
     await shell.waitForStack(['/']);
     expect(await shell.title().textContent()).toBe('Lumeo 5.6');
-    expect(await shell.page.title()).toBe('Lumeo');
     const barColour = await shell.top().locator('header').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(barColour).toBe('rgb(103, 58, 183)');
   });

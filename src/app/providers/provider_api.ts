@@ -188,7 +188,7 @@ function progress(cb: ProgressCallback | undefined, e: AxiosProgressEvent): void
   cb?.(e.loaded, typeof e.total === 'number' && e.total > 0 ? e.total : -1);
 }
 
-interface RequestSpec {
+interface Pedido {
   method: 'GET' | 'POST';
   path: string;
   errorText: string;
@@ -284,33 +284,33 @@ export class ProvApi {
     return fallback;
   }
 
-  private async _send(spec: RequestSpec): Promise<AxiosResponse> {
+  private async _send(pedido: Pedido): Promise<AxiosResponse> {
     const client = this._dio();
-    const url = this._url(spec.path);
-    const fases = new Fases(spec.timeouts);
+    const url = this._url(pedido.path);
+    const fases = new Fases(pedido.timeouts);
     const agents = connectWatchingAgents(() => fases.connected());
     const headers: Record<string, string> = this._headers(url);
     let data: unknown = undefined;
-    if (spec.body instanceof FormData) {
-      data = spec.body;
-    } else if (spec.body !== undefined) {
+    if (pedido.body instanceof FormData) {
+      data = pedido.body;
+    } else if (pedido.body !== undefined) {
       headers['content-type'] = 'application/json; charset=utf-8';
-      data = JSON.stringify(spec.body);
+      data = JSON.stringify(pedido.body);
     }
     const config: AxiosRequestConfig = {
       url,
-      method: spec.method,
+      method: pedido.method,
       headers,
       data,
-      responseType: spec.raw ? 'arraybuffer' : 'text',
+      responseType: pedido.raw ? 'arraybuffer' : 'text',
       signal: fases.controller.signal,
       onUploadProgress: (e) => {
-        progress(spec.onSend, e);
+        progress(pedido.onSend, e);
         if (typeof e.total === 'number' && e.loaded >= e.total) fases.sent();
       },
       onDownloadProgress: (e) => {
         fases.received();
-        progress(spec.onReceive, e);
+        progress(pedido.onReceive, e);
       },
       ...(agents ?? {}),
     };
@@ -325,14 +325,14 @@ export class ProvApi {
   }
 
   /** Sends and applies the status rule; every failure is an Error whose message is the text. */
-  private async _request(spec: RequestSpec): Promise<AxiosResponse> {
-    const res = await this._send(spec);
-    if (res.status !== 200) throw new Error(spec.errorText);
+  private async _request(pedido: Pedido): Promise<AxiosResponse> {
+    const res = await this._send(pedido);
+    if (res.status !== 200) throw new Error(pedido.errorText);
     return res;
   }
 
-  private async _json(spec: RequestSpec): Promise<JsonAnswer> {
-    return decodeAnswer(await this._request(spec));
+  private async _json(pedido: Pedido): Promise<JsonAnswer> {
+    return decodeAnswer(await this._request(pedido));
   }
 
   private _jsonTimeouts(): Timeouts {

@@ -130,6 +130,16 @@ describe('failure kinds over the wire', () => {
       run: () => api.sbApiUpload('/imagem', 1001, 240001, join(plat.appDir, 'grande.jpg'), 'grande', 'Falha ao Enviar Imagem!!'),
       expected: cSendTimeout,
     },
+    {
+      kind: 'an upload sent whole but answered too late',
+      prepare: async () => {
+        api._tempos = { ...api._tempos, transfer: 300 };
+        await writeFile(join(plat.appDir, 'pequena.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+        await server.next({ match: '/imagem', delayMs: 1500 });
+      },
+      run: () => api.sbApiUpload('/imagem', 1001, 240001, join(plat.appDir, 'pequena.jpg'), 'pequena', 'Falha ao Enviar Imagem!!'),
+      expected: cReceiveTimeout,
+    },
   ];
 
   it.each(cases)('$kind', async ({ prepare, run, expected }) => {

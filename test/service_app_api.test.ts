@@ -52,8 +52,11 @@ describe('requests and answers', () => {
     const list = await app.apiOsrvListByUser(1001);
     const expected = server.store.data.osrv.filter((o) => o.finalizada === null && o.data.cd_equip_user === 1001);
     expect(list.map((o) => o.id).sort()).toEqual(expected.map((o) => o.data.id).sort());
+    // The records come in the order of the answer itself.
+    const answer = (await app.api.sbApiGetList('/ss/equipe/1001', 'e')) as { id: number }[];
+    expect(list.map((o) => o.id)).toEqual(answer.map((o) => o.id));
     expect(list.every((o) => o instanceof Osrv && o.cdEquipUser === 1001)).toBe(true);
-    expect((await server.seen())[0].url).toBe('/api/ss/equipe/1001');
+    expect((await server.seen()).map((r) => r.url)).toEqual(['/api/ss/equipe/1001', '/api/ss/equipe/1001']);
   });
 
   it('lists the family of an order key', async () => {

@@ -62,6 +62,11 @@ interface Timeouts {
 class Fases {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private phase: TimeoutKind | 'done' = 'connect';
+  // Node may report the whole body handed over before it reports the connection open.
+  private allSent = false;
+  private socket: { writableLength?: number } | null = null;
+  private lastWaiting: number | null = null;
+  private poll: ReturnType<typeof setTimeout> | null = null;
   fired: TimeoutKind | null = null;
   readonly controller = new AbortController();
 
@@ -76,8 +81,38 @@ class Fases {
     if (this.phase === 'connect') this.afterConnect();
   }
 
+  /** A piece of the body went out: the send wait starts again, like the receive wait does. */
+  sending(): void {
+    if (this.phase === 'send' && this.timeouts.send !== undefined) this.arm('send', this.timeouts.send);
+  }
+
+  /** The body was handed over whole; it is sent once the connection's own buffer has emptied. */
   sent(): void {
-    if (this.phase === 'send') this.arm('receive', this.timeouts.receive);
+    this.allSent = true;
+    this.checkSent();
+  }
+
+  /** Node: the connection, whose write buffer tells how much of the body is still waiting. */
+  watchSocket(socket: { writableLength?: number }): void {
+    this.socket = socket;
+  }
+
+  private checkSent(): void {
+    if (this.phase !== 'send' || !this.allSent) return;
+    const waiting = this.socket?.writableLength ?? 0;
+    if (waiting === 0) {
+      this.arm('receive', this.timeouts.receive);
+      return;
+    }
+    // Still leaving the buffer: every byte that goes restarts the send wait.
+    if (this.lastWaiting !== null && waiting < this.lastWaiting) this.sending();
+    this.lastWaiting = waiting;
+    if (this.poll === null) {
+      this.poll = setTimeout(() => {
+        this.poll = null;
+        this.checkSent();
+      }, 50);
+    }
   }
 
   received(): void {
@@ -87,12 +122,19 @@ class Fases {
   done(): void {
     this.phase = 'done';
     if (this.timer) clearTimeout(this.timer);
+    if (this.poll) clearTimeout(this.poll);
     this.timer = null;
+    this.poll = null;
   }
 
   private afterConnect(): void {
-    if (this.timeouts.send !== undefined) this.arm('send', this.timeouts.send);
-    else this.arm('receive', this.timeouts.receive);
+    if (this.timeouts.send === undefined) {
+      this.arm('receive', this.timeouts.receive);
+      return;
+    }
+    this.arm('send', this.timeouts.send);
+    // The request writes what it buffered once connected, right after this.
+    if (this.allSent) setTimeout(() => this.checkSent(), 0);
   }
 
   private arm(phase: TimeoutKind, ms: number): void {
@@ -117,7 +159,10 @@ type AgentCtor = new (options?: object) => {
  * wait is part of the receive wait. The modules are taken at run time so the browser build
  * never sees them.
  */
-function connectWatchingAgents(onConnect: () => void): { httpAgent: unknown; httpsAgent: unknown } | null {
+function connectWatchingAgents(
+  onConnect: () => void,
+  onSocket: (socket: Duplex) => void,
+): { httpAgent: unknown; httpsAgent: unknown } | null {
   if (typeof window !== 'undefined') return null;
   const proc = (globalThis as { process?: NodeProcess }).process;
   if (typeof proc?.getBuiltinModule !== 'function') return null;
@@ -127,6 +172,7 @@ function connectWatchingAgents(onConnect: () => void): { httpAgent: unknown; htt
   const watch = (socket: Duplex | null | undefined, event: string) => {
     const s = socket as (Duplex & { connecting?: boolean }) | null | undefined;
     if (!s) return;
+    onSocket(s);
     if (s.connecting === false && event === 'connect') onConnect();
     else s.once(event, onConnect);
   };
@@ -215,8 +261,10 @@ export class ProvApi {
       // Any 2xx is an answer; the operations then require exactly 200.
       validateStatus: (status) => status >= 200 && status <= 299,
       maxRedirects: 21,
-      // The application headers never follow a redirect to another origin.
+      // The application headers never follow a redirect to another origin (Node; a browser
+      // decides this itself). The redirect library alone would keep them for a subdomain.
       sensitiveHeaders: ['mytoken', 'myversao'],
+      beforeRedirect: (options: Record<string, unknown>) => this._dropHeadersOffOrigin(options),
       transformResponse: [(data: unknown) => data],
       timeout: 0,
     });
@@ -241,6 +289,23 @@ export class ProvApi {
     }
     if (!this._base || origin !== this._base.origin) return {};
     return { mytoken: this._base.token, myversao: AppConst.cAppVersao };
+  }
+
+  /** Before following a redirect in Node: no application headers for another origin. */
+  private _dropHeadersOffOrigin(options: Record<string, unknown>): void {
+    const headers = options.headers as Record<string, unknown> | undefined;
+    if (!headers) return;
+    let origin: string | null = null;
+    try {
+      const port = options.port ? `:${String(options.port)}` : '';
+      origin = new URL(`${String(options.protocol)}//${String(options.hostname ?? options.host)}${port}`).origin;
+    } catch {
+      origin = null;
+    }
+    if (origin !== null && origin === this._base?.origin) return;
+    for (const name of Object.keys(headers)) {
+      if (/^(mytoken|myversao)$/i.test(name)) delete headers[name];
+    }
   }
 
   /** Maps any failure of the HTTP client to the text the technician sees. */
@@ -288,7 +353,10 @@ export class ProvApi {
     const client = this._dio();
     const url = this._url(pedido.path);
     const fases = new Fases(pedido.timeouts);
-    const agents = connectWatchingAgents(() => fases.connected());
+    const agents = connectWatchingAgents(
+      () => fases.connected(),
+      (socket) => fases.watchSocket(socket),
+    );
     const headers: Record<string, string> = this._headers(url);
     let data: unknown = undefined;
     if (pedido.body instanceof FormData) {
@@ -307,6 +375,7 @@ export class ProvApi {
       onUploadProgress: (e) => {
         progress(pedido.onSend, e);
         if (typeof e.total === 'number' && e.loaded >= e.total) fases.sent();
+        else fases.sending();
       },
       onDownloadProgress: (e) => {
         fases.received();

@@ -161,8 +161,9 @@ export class ServiceApp {
         rehashed = true;
       }
     }
-    // The replaced line still holds the clear password until the file is rewritten.
-    if (rehashed) await this.banco.sbCompact();
+    // The replaced line still holds the clear password until the file is rewritten. A rewrite that
+    // fails now does not refuse a sign-in whose password matched: a later change retries it.
+    if (rehashed) await this.banco.sbCompact().catch(() => undefined);
     return found.length === 1 ? semSenha(found[0]) : undefined;
   }
 

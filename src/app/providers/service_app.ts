@@ -162,7 +162,8 @@ export class ServiceApp {
       }
     }
     // The replaced line still holds the clear password until the file is rewritten. A rewrite that
-    // fails now does not refuse a sign-in whose password matched: a later change retries it.
+    // fails now does not refuse a sign-in whose password matched; the line then goes with the
+    // next compaction.
     if (rehashed) await this.banco.sbCompact().catch(() => undefined);
     return found.length === 1 ? semSenha(found[0]) : undefined;
   }

@@ -178,7 +178,7 @@ async function benchSize(n: number, dir: string, files: DbFileSystem): Promise<v
   // Single-record saves: updates of existing records, one change each.
   const keys = Array.from({ length: saves }, () => 1 + Math.floor(rnd() * n));
   const changes = keys.map((k) => ({ k, v: { ds_exec_descr: `Serviço executado em ${d(2024)}; pavimento recomposto.`, no_prazo: pick([1, 2, 99]) } }));
-  const saveRuns = 3;
+  const saveRuns = 5;
   const heldFiles = nodeDbFiles();
   const engineSaves = async (fsKind: DbFileSystem, flush: boolean): Promise<number> =>
     timed(saveRuns, async () => {
@@ -214,20 +214,26 @@ async function benchSize(n: number, dir: string, files: DbFileSystem): Promise<v
     for (const c of changes) await nedb!.updateAsync({ _id: String(c.k) }, { $set: c.v }, {});
   });
   const rate = (t: number): string => `${Math.round((saves / t) * 1000)}/s`;
+  const vsNedb = (t: number): string => `${ratio(nedbSaves, t)} NeDB's rate`;
   line(`${saves} saves: NeDB (appends, never flushed)`, ms(nedbSaves), [rate(nedbSaves)]);
+  const rows: Array<[string, number, string[]]> = [];
   for (const flush of [false, true]) {
     const how = flush ? 'flushed' : 'no flush';
-    const rawOpen = await rawAppend(false, flush);
     const rawHeld = await rawAppend(true, flush);
-    const engOpen = await engineSaves(files, flush);
-    const engHeld = await engineSaves(heldFiles, flush);
+    const rawOpen = await rawAppend(false, flush);
+    const platform = await engineSaves(files, flush);
+    const adapter = await engineSaves(heldFiles, flush);
     await db?.close();
     db = null;
-    line(`  raw appends, open per line, ${how}`, ms(rawOpen), [rate(rawOpen)]);
-    line(`  engine on the platform files, ${how}`, ms(engOpen), [rate(engOpen), `${ratio(engOpen, rawOpen)} raw`, `${ratio(nedbSaves, engOpen)} NeDB's rate`]);
-    line(`  raw appends, file held open, ${how}`, ms(rawHeld), [rate(rawHeld)]);
-    line(`  engine, file held open, ${how}`, ms(engHeld), [rate(engHeld), `${ratio(engHeld, rawHeld)} raw`, `${ratio(nedbSaves, engHeld)} NeDB's rate`]);
+    // The headline: the engine on the file system the application uses, against NeDB.
+    line(`  engine on nodeFileSystem, ${how}`, ms(platform), [rate(platform), vsNedb(platform), `${ratio(platform, rawHeld)} raw held`]);
+    rows.push(
+      [`  engine on node_files adapter, ${how}`, adapter, [rate(adapter), vsNedb(adapter), `${ratio(adapter, rawHeld)} raw held`]],
+      [`  raw appends, file held open, ${how}`, rawHeld, [rate(rawHeld)]],
+      [`  raw appends, open per line, ${how}`, rawOpen, [rate(rawOpen)]],
+    );
   }
+  for (const [label, t, notes] of rows) line(label, ms(t), notes);
   await heldFiles.releaseAll();
 
   // The portfolio read: every record sorted by no_prazo, dt_prazo, key.

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap, type RecordFields } from './json_read';
+import { JsonFields, JsonReader, type JsonMap, type RecordFields } from './json_read';
 
 export type OsrvFields = RecordFields<Osrv>;
 
@@ -55,6 +55,29 @@ const camposRetorno: readonly (readonly [keyof OsrvFields, string, Kind])[] = [
   ['dsExecMater', 'ds_exec_mater', 'text'],
 ];
 
+const camposFields = new JsonFields(
+  campos.map((c) => c[1]),
+  campos.map((c) => c[2]),
+);
+
+type Values = readonly (number | string | undefined)[];
+const n = (v: Values, i: number): number | undefined => v[i] as number | undefined;
+const s = (v: Values, i: number): string | undefined => v[i] as string | undefined;
+
+// The values of the full form, in the order of `campos`, by field. Written out member by member:
+// a loop over the table would store each member by a computed name, several times slower.
+function initOf(v: Values): OsrvInit {
+  return {
+    id: n(v, 0), dsNumos: s(v, 1), dsOrder: s(v, 2), noPrazo: n(v, 3), dtPrazo: s(v, 4), dtReg: s(v, 5),
+    dtRec: s(v, 6), dtPrev: s(v, 7), dsServico: s(v, 8), dsUnidade: s(v, 9), dsProblema: s(v, 10),
+    dsProgTag: s(v, 11), dsProgMotivo: s(v, 12), dsProgObs: s(v, 13), dsEquip: s(v, 14), cdEquipUser: n(v, 15),
+    dsEquipUser: s(v, 16), cdExecUser: n(v, 17), dsExecUser: s(v, 18), dtExecIni: s(v, 19), dtExecFim: s(v, 20),
+    dsExecDescr: s(v, 21), dsExecPavim: s(v, 22), dsExecMater: s(v, 23), dsCliSolic: s(v, 24), dsCliNome: s(v, 25),
+    dsCliMatrc: s(v, 26), dsCliFone: s(v, 27), dsCliDoc: s(v, 28), dsCliHidro: s(v, 29), dsCliInsc: s(v, 30),
+    dsCliEnd: s(v, 31), dsCliBairro: s(v, 32), dsCliPref: s(v, 33),
+  };
+}
+
 function read(map: unknown, table: typeof campos): OsrvInit {
   const reader = new JsonReader(map, 'Osrv');
   const init: Record<string, string | number | undefined> = {};
@@ -102,15 +125,46 @@ export class Osrv {
   dsCliPref?: string;
 
   constructor(init: OsrvInit = {}) {
-    const self = this as Record<keyof OsrvFields, unknown>;
-    for (const [field] of campos) self[field] = init[field];
+    // Member by member (not a loop over the table): lists of thousands are built at once.
     this.id = init.id ?? 0;
     this.dsNumos = init.dsNumos ?? '';
+    this.dsOrder = init.dsOrder;
+    this.noPrazo = init.noPrazo;
+    this.dtPrazo = init.dtPrazo;
+    this.dtReg = init.dtReg;
+    this.dtRec = init.dtRec;
+    this.dtPrev = init.dtPrev;
+    this.dsServico = init.dsServico;
+    this.dsUnidade = init.dsUnidade;
+    this.dsProblema = init.dsProblema;
+    this.dsProgTag = init.dsProgTag;
+    this.dsProgMotivo = init.dsProgMotivo;
+    this.dsProgObs = init.dsProgObs;
+    this.dsEquip = init.dsEquip;
+    this.cdEquipUser = init.cdEquipUser;
+    this.dsEquipUser = init.dsEquipUser;
+    this.cdExecUser = init.cdExecUser;
+    this.dsExecUser = init.dsExecUser;
+    this.dtExecIni = init.dtExecIni;
+    this.dtExecFim = init.dtExecFim;
+    this.dsExecDescr = init.dsExecDescr;
+    this.dsExecPavim = init.dsExecPavim;
+    this.dsExecMater = init.dsExecMater;
+    this.dsCliSolic = init.dsCliSolic;
+    this.dsCliNome = init.dsCliNome;
+    this.dsCliMatrc = init.dsCliMatrc;
+    this.dsCliFone = init.dsCliFone;
+    this.dsCliDoc = init.dsCliDoc;
+    this.dsCliHidro = init.dsCliHidro;
+    this.dsCliInsc = init.dsCliInsc;
+    this.dsCliEnd = init.dsCliEnd;
+    this.dsCliBairro = init.dsCliBairro;
+    this.dsCliPref = init.dsCliPref;
   }
 
   /** Reads the full form; a value of the wrong JSON type fails the whole record. */
   static fromJson(map: unknown): Osrv {
-    return new Osrv(read(map, campos));
+    return new Osrv(initOf(new JsonReader(map, 'Osrv').fields(camposFields)));
   }
 
   /** The full form: all 34 keys in their fixed order, null for absent fields. */

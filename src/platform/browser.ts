@@ -9,10 +9,13 @@ import { browserPicker } from './picker/browser';
 
 export type BrowserPlatformOptions = BrowserFsOptions;
 
+// Lines of the trace kept in memory; the console holds the rest.
+const cLogLines = 1000;
+
 export function browserPlatform(options: BrowserPlatformOptions = {}): Platform & { log: ReturnType<typeof memoryLog> } {
   return {
     fs: browserFileSystem(options),
-    log: memoryLog((line) => console.debug(line)),
+    log: memoryLog((line) => console.debug(line), cLogLines),
     camera: browserCamera(),
     picker: browserPicker(),
     jpeg: canvasJpeg(),

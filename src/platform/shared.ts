@@ -30,6 +30,9 @@ export async function fileToPicked(file: File): Promise<PickedImage> {
   return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
 }
 
+// Long enough for a slow phone to hand over a large photo after the chooser closes.
+const cNoChoiceAfterFocusMs = 5000;
+
 export interface FileInputOptions {
   multiple?: boolean;
   /** "environment" asks a phone for its back camera instead of the gallery. */
@@ -57,6 +60,15 @@ export function chooseImageFiles(options: FileInputOptions = {}): Promise<File[]
     };
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
     input.addEventListener('cancel', () => finish([]));
+    if (!('oncancel' in input)) {
+      // Older engines never say the chooser was cancelled: once the page has its focus back and
+      // no choice arrived for a while, take it as a cancel rather than wait for ever.
+      const onFocus = () => {
+        window.removeEventListener('focus', onFocus);
+        setTimeout(() => finish([]), cNoChoiceAfterFocusMs);
+      };
+      window.addEventListener('focus', onFocus);
+    }
     document.body.appendChild(input);
     input.click();
   });

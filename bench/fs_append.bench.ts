@@ -32,8 +32,8 @@ function report(title: string, rows: Row[], rawPerLineMs: number): void {
 
 async function nodeRun(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'lumeo-bench-'));
+  const fs = nodeFileSystem(dir);
   try {
-    const fs = nodeFileSystem(dir);
     const rows: Row[] = [];
     for (const prefill of prefills) {
       const file = join(dir, `db-${prefill}.txt`);
@@ -51,6 +51,7 @@ async function nodeRun(): Promise<void> {
     await fs.flush(raw);
     report(`Node (${appends} appends, one flush each)`, rows, (performance.now() - t0) / appends);
   } finally {
+    await fs.releaseAll();
     await rm(dir, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,7 @@
 // The file system on Node (tests and tools): real files below a real application directory.
-// The "/"-separated paths handed out are the real absolute paths.
+// The "/"-separated paths handed out are the real absolute paths. Files appended to stay open
+// between appends; only operations made through this object close them, so a file replaced
+// from outside keeps taking appends through the old handle until `release` is called.
 import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile, type FileHandle } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import type { AppFileSystem, FsEntry, FsEntryType } from './types';

@@ -112,9 +112,9 @@ export function nodeFileSystem(appDir: string): NodeFileSystem {
     const out: FsEntry[] = [];
     for (const e of entries) {
       const full = pathJoin(path, e.name);
-      // A link counts as what it points to.
-      const type = e.isSymbolicLink() ? await entryType(full) : e.isDirectory() ? 'directory' : 'file';
-      if (type) out.push({ path: full, type });
+      // A link is listed as a file of its own and never followed: a walk (and the deletions that
+      // follow a listing) must not leave the tree it was asked about, nor loop.
+      out.push({ path: full, type: e.isDirectory() ? 'directory' : 'file' });
     }
     return out;
   }

@@ -3,7 +3,7 @@
 import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { nodeFileSystem } from '../../../platform/fs/node';
+import { nodeDbFiles } from '../node_files';
 import { DocDatabase, tempPathOf } from '../database';
 import type { DbFileSystem, JsonValue } from '../types';
 
@@ -19,7 +19,7 @@ export interface TempDb {
 export async function tempDb(): Promise<TempDb> {
   const dir = (await mkdtemp(join(tmpdir(), 'docdb-'))).split('\\').join('/');
   const path = `${dir}/test.db`;
-  const files = nodeFileSystem(dir);
+  const files = nodeDbFiles();
   return {
     dir,
     path,

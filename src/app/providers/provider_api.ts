@@ -363,7 +363,8 @@ export class ProvApi {
       data = pedido.body;
     } else if (pedido.body !== undefined) {
       headers['content-type'] = 'application/json; charset=utf-8';
-      data = JSON.stringify(pedido.body);
+      // As bytes: a browser rewrites the charset of a text body's content type ("UTF-8").
+      data = new TextEncoder().encode(JSON.stringify(pedido.body)).buffer;
     }
     const config: AxiosRequestConfig = {
       url,

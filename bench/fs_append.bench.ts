@@ -4,7 +4,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildHarness } from '../e2e/harness/build';
+import { buildHarness } from '../e2e/support/harness';
 import { launchBrowser, newPhonePage, serveStatic } from '../e2e/support/browser';
 import { nodeFileSystem } from '../src/platform/fs/node';
 
@@ -57,7 +57,7 @@ async function nodeRun(): Promise<void> {
 }
 
 async function browserRun(): Promise<void> {
-  const server = await serveStatic(await buildHarness());
+  const server = await serveStatic(await buildHarness('harness'));
   const browser = await launchBrowser();
   try {
     const page = await newPhonePage(browser);

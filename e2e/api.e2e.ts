@@ -11,7 +11,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { demoJpeg } from '../server/seed';
 import type { MisbehaviourRule, SeenRequest } from '../server/test_control';
 import { cSeedClock, cTestToken } from '../test/support/server';
-import { buildApiHarness } from './harness-api/build';
+import { buildHarness } from './support/harness';
 import type { Outcome, Progress } from './harness-api/main';
 import { launchBrowser, newPhonePage } from './support/browser';
 
@@ -47,7 +47,7 @@ function value<T>(o: Outcome<T>): T {
 }
 
 beforeAll(async () => {
-  harnessDir = await buildApiHarness();
+  harnessDir = await buildHarness('harness-api');
   // The page comes from the API's own server: same origin, as the built app is served.
   server = await start(harnessDir);
   other = await start();

@@ -3,7 +3,7 @@
 import { rm } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildDbHarness } from './harness-db/build';
+import { buildHarness } from './support/harness';
 import { launchBrowser, newPhonePage, serveStatic, type StaticServer } from './support/browser';
 
 let server: StaticServer;
@@ -11,7 +11,7 @@ let browser: Browser;
 let harnessDir: string;
 
 beforeAll(async () => {
-  harnessDir = await buildDbHarness();
+  harnessDir = await buildHarness('harness-db');
   server = await serveStatic(harnessDir);
   browser = await launchBrowser();
 });

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { noiseJpeg } from '../src/platform/jpeg/node';
-import { buildHarness } from './harness/build';
+import { buildHarness } from './support/harness';
 import { harnessCases, renameCases } from './harness/cases';
 import { launchBrowser, newPhonePage, serveStatic, type StaticServer } from './support/browser';
 
@@ -14,7 +14,7 @@ let page: Page | null = null;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  server = await serveStatic(await buildHarness());
+  server = await serveStatic(await buildHarness('harness'));
   browser = await launchBrowser();
 });
 

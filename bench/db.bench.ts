@@ -15,23 +15,14 @@ import { ServiceApp } from '../src/app/providers/service_app';
 import { setPlatform } from '../src/platform/current';
 import { nodeFileSystem } from '../src/platform/fs/node';
 import { nodePlatform } from '../src/platform/node';
+import { seededRandom } from '../src/lib/db/testing/support';
 
 const sizes = [1_000, 10_000, 50_000];
 const saves = 1_000;
 
 // --- realistic records ---
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const rnd = seeded(2024);
+const rnd = seededRandom(2024);
 const pick = <T>(l: readonly T[]): T => l[Math.floor(rnd() * l.length)];
 const nomes = ['João da Conceição', 'Maria Antônia Gonçalves', 'José Araújo', 'Luíza Fernandes', 'Sebastião Ribeiro', 'Ângela Simões', 'Inês Magalhães'];
 const ruas = ['Rua São Sebastião', 'Avenida Getúlio Vargas', 'Travessa Açaí', 'Rua Marechal Deodoro', 'Praça da Liberdade', 'Estrada do Ribeirão'];

@@ -16,6 +16,7 @@ import {
   freshPlatform,
   startTestServer,
   type TestServer,
+  failure,
 } from './support/server';
 
 const cFailed = 'Falha de conexão com servidor!\nDevido a falta de internet!\n(CONNECT_FAILED)';
@@ -24,14 +25,6 @@ const cSendTimeout = 'O Servidor demorou de mais para dar uma Resposta!\n(SEND_T
 const cConnectTimeout = 'A conexão com o servidor foi perdia!\n(CONNECT_TIMEOUT)';
 const cCancel = 'A conexão foi cancelar pelo Servidor!\n(CONNECT_CANCEL)';
 
-async function failure(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    return e instanceof Error ? e.message : String(e);
-  }
-  throw new Error('a operação deveria ter falhado');
-}
 
 let server: TestServer;
 let other: TestServer;

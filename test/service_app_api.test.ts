@@ -7,16 +7,8 @@ import { AppConst } from '../src/app/providers/constantes';
 import { ProvApi } from '../src/app/providers/provider_api';
 import { ProvBanco } from '../src/app/providers/provider_banco';
 import { sbChaveNumSS, ServiceApp } from '../src/app/providers/service_app';
-import { cleanupAll, configureFor, freshPlatform, startTestServer, type TestServer } from './support/server';
+import { cleanupAll, configureFor, failure, freshPlatform, startTestServer, type TestServer } from './support/server';
 
-async function failure(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    return e instanceof Error ? e.message : String(e);
-  }
-  throw new Error('a operação deveria ter falhado');
-}
 
 let plat: Awaited<ReturnType<typeof freshPlatform>>;
 let app: ServiceApp;

@@ -68,3 +68,13 @@ export function configureFor(server: { baseUrl: string }, token = cTestToken): v
 export async function cleanupAll(): Promise<void> {
   while (cleanups.length) await cleanups.pop()!();
 }
+
+/** The message an operation fails with; a success is itself a test failure. */
+export async function failure(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+  throw new Error('a operação deveria ter falhado');
+}

@@ -5,6 +5,7 @@
 import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile, type FileHandle } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import type { AppFileSystem, FsEntry, FsEntryType } from './types';
+import { listTree } from './walk';
 import { pathJoin } from './types';
 
 function isMissing(error: unknown): boolean {
@@ -134,17 +135,7 @@ export function nodeFileSystem(appDir: string): NodeFileSystem {
       return (await entryType(path)) !== null;
     },
     list,
-    async listRecursive(path) {
-      const out: FsEntry[] = [];
-      const walk = async (dir: string): Promise<void> => {
-        for (const e of await list(dir)) {
-          out.push(e);
-          if (e.type === 'directory') await walk(e.path);
-        }
-      };
-      await walk(path);
-      return out;
-    },
+    listRecursive: (path) => listTree(list, path),
     rename: (from, to) => replacing([from, to], () => rename(from, to)),
     copy: (from, to) => replacing([from, to], () => copyFile(from, to)),
     deleteFile: (path) =>

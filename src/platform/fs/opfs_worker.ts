@@ -12,6 +12,7 @@ import type {
 import { opfsRoot } from './opfs_protocol';
 import type { FsEntry, FsEntryType } from './types';
 import { pathJoin } from './types';
+import { listTree } from './walk';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -145,16 +146,8 @@ async function list(path: string): Promise<FsEntry[]> {
   return out;
 }
 
-async function listRecursive(path: string): Promise<FsEntry[]> {
-  const out: FsEntry[] = [];
-  const walk = async (dir: string): Promise<void> => {
-    for (const e of await list(dir)) {
-      out.push(e);
-      if (e.type === 'directory') await walk(e.path);
-    }
-  };
-  await walk(path);
-  return out;
+function listRecursive(path: string): Promise<FsEntry[]> {
+  return listTree(list, path);
 }
 
 async function readBytes(path: string): Promise<Uint8Array> {

@@ -6,7 +6,7 @@ import { CtrlCarteira } from './app/controles/ctrl_carteira';
 import { CtrlFotos } from './app/controles/ctrl_fotos';
 import { CtrlHistorico } from './app/controles/ctrl_historico';
 import { CtrlRetorno } from './app/controles/ctrl_retorno';
-import type { NavContext } from './app/util/util_nav';
+import type { NavArgs, NavContext } from './app/util/util_nav';
 import { PageCarteira } from './pages/page_carteira';
 import { PageConfig } from './pages/page_config';
 import { PageExplorer } from './pages/page_explorer';
@@ -31,10 +31,10 @@ beforeEach(() => {
 
 // Builders only hand the context on; none of them navigates while building.
 const nav = {} as NavContext;
-const build = (route: string) => {
+const build = (route: string, args: NavArgs = {}) => {
   const builder = rotas().get(route);
   if (!builder) throw new Error(`rota ausente: ${route}`);
-  return builder(nav, registry);
+  return builder(nav, registry, args);
 };
 
 describe('rotas', () => {
@@ -66,5 +66,10 @@ describe('rotas', () => {
       expect((first.props as Record<string, unknown>)[key]).toBe(store);
       expect((second.props as Record<string, unknown>)[key]).toBe(store);
     }
+  });
+
+  it('hands the explorer the folder it is opened on', () => {
+    expect(build('/explorer', { pFolder: '/app/12-34-001234-01' }).props).toEqual({ pFolder: '/app/12-34-001234-01' });
+    expect(build('/explorer', { pFolder: 7 }).props).toEqual({ pFolder: undefined });
   });
 });

@@ -1,10 +1,11 @@
 // The named routes: each builder makes a new screen; where noted it hands the screen the shared
-// stores it works on, so the screen shows whatever the portfolio placed in them.
+// stores it works on, so the screen shows whatever the portfolio placed in them, or the arguments
+// it was opened with.
 import { CtrlCarteira } from './app/controles/ctrl_carteira';
 import { CtrlFotos } from './app/controles/ctrl_fotos';
 import { CtrlHistorico } from './app/controles/ctrl_historico';
 import { CtrlRetorno } from './app/controles/ctrl_retorno';
-import type { RouteBuilder, RouteTable } from './app/util/util_nav';
+import { navArgText, type RouteBuilder, type RouteTable } from './app/util/util_nav';
 import { PageCarteira } from './pages/page_carteira';
 import { PageConfig } from './pages/page_config';
 import { PageExplorer } from './pages/page_explorer';
@@ -20,7 +21,7 @@ let table: RouteTable | null = null;
 export function rotas(): RouteTable {
   table ??= new Map<string, RouteBuilder>([
     ['/config', () => <PageConfig />],
-    ['/explorer', () => <PageExplorer />],
+    ['/explorer', (_nav, _r, args) => <PageExplorer pFolder={navArgText(args, 'pFolder')} />],
     ['/historico', (_nav, r) => <PageHistorico ctrlHistorico={r.get(CtrlHistorico)} ctrlFotos={r.get(CtrlFotos)} />],
     ['/retorno', (_nav, r) => <PageRetorno ctrlRetorno={r.get(CtrlRetorno)} />],
     ['/fotos', (_nav, r) => <PageFotos ctrlFotos={r.get(CtrlFotos)} />],

@@ -1,6 +1,8 @@
 // The finalize screen (placeholder): its title bar.
-import { Box } from '@mui/material';
 import type { CtrlCarteira } from '../app/controles/ctrl_carteira';
+import { sbBtnClosePop } from '../app/ui/ui_btn';
+import { CorpoPage } from '../app/shared/corpo_page';
+import { useNav } from '../app/util/util_nav';
 import { BarraTitulo } from '../app/shared/titulo_page';
 
 export interface PageFinalizarProps {
@@ -8,10 +10,11 @@ export interface PageFinalizarProps {
 }
 
 export function PageFinalizar(_props: PageFinalizarProps) {
+  const nav = useNav();
   return (
     <>
-      <BarraTitulo fechar="pop" />
-      <Box component="main" sx={{ flexGrow: 1 }} />
+      <BarraTitulo inicio={sbBtnClosePop(nav)} />
+      <CorpoPage />
     </>
   );
 }

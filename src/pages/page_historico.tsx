@@ -1,7 +1,9 @@
 // The history screen (placeholder): its title bar.
-import { Box } from '@mui/material';
 import type { CtrlFotos } from '../app/controles/ctrl_fotos';
 import type { CtrlHistorico } from '../app/controles/ctrl_historico';
+import { sbBtnClosePop } from '../app/ui/ui_btn';
+import { CorpoPage } from '../app/shared/corpo_page';
+import { useNav } from '../app/util/util_nav';
 import { BarraTitulo } from '../app/shared/titulo_page';
 
 export interface PageHistoricoProps {
@@ -10,10 +12,11 @@ export interface PageHistoricoProps {
 }
 
 export function PageHistorico(_props: PageHistoricoProps) {
+  const nav = useNav();
   return (
     <>
-      <BarraTitulo fechar="pop" />
-      <Box component="main" sx={{ flexGrow: 1 }} />
+      <BarraTitulo inicio={sbBtnClosePop(nav)} />
+      <CorpoPage />
     </>
   );
 }

@@ -1,45 +1,34 @@
-// The title of a screen's top bar, and the bar itself with its leading close button.
-import CloseIcon from '@mui/icons-material/Close';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+// The title of a screen's top bar, and the bar itself: a leading control, the title and an
+// optional trailing area.
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppConst } from '../providers/constantes';
-import { sbNavExit, sbNavPop, useNav } from '../util/util_nav';
 
-/** The screen's title, or the application title ("Lumeo 5.6") when none is given. */
-export function TituloPage({ titulo }: { titulo?: string }) {
+/** The screen's title, or the application title ("Lumeo 5.6") when none is given; "" stays empty. */
+export function TituloPage({ titulo }: { titulo?: string | null }) {
   return (
-    <Typography component="h1" sx={{ fontSize: 18, flexGrow: 1 }} noWrap>
+    <Typography component="h1" sx={{ fontSize: 18, flexGrow: 1, minWidth: 0, whiteSpace: 'pre' }} noWrap>
       {titulo ?? AppConst.cAppTitulo}
     </Typography>
   );
 }
 
 export interface BarraTituloProps {
-  titulo?: string;
-  /** 'sistema' leaves the application (login and portfolio); 'pop' closes this screen. */
-  fechar: 'sistema' | 'pop';
+  /** The control at the left: sbBtnClosePop(nav), sbBtnCloseSystem() or the screen's own (a stop button). */
+  inicio: ReactNode;
+  /** The middle: a TituloPage (the application title when left out) or the screen's own piece. */
+  titulo?: ReactNode;
   /** Controls at the right end of the bar. */
-  children?: ReactNode;
+  fim?: ReactNode;
 }
 
-/** A screen's top bar: the close button, the title and the screen's own controls. */
-export function BarraTitulo({ titulo, fechar, children }: BarraTituloProps) {
-  const nav = useNav();
-  const sair = fechar === 'sistema';
+export function BarraTitulo({ inicio, titulo = <TituloPage />, fim }: BarraTituloProps) {
   return (
-    <AppBar position="sticky" color="primary">
-      <Toolbar>
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label={sair ? 'Sair do aplicativo' : 'Fechar'}
-          onClick={() => (sair ? sbNavExit(nav) : sbNavPop(nav))}
-          sx={{ mr: 1 }}
-        >
-          <CloseIcon />
-        </IconButton>
-        <TituloPage titulo={titulo} />
-        {children}
+    <AppBar position="static" color="primary" elevation={2}>
+      <Toolbar sx={{ gap: 1, px: 1, minHeight: 56 }} disableGutters>
+        <Box sx={{ display: 'flex', flexShrink: 0 }}>{inicio}</Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexGrow: 1, minWidth: 0 }}>{titulo}</Box>
+        {fim ? <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{fim}</Box> : null}
       </Toolbar>
     </AppBar>
   );

@@ -12,10 +12,12 @@ import { Registry } from '../../registry';
 import {
   AppNavigator,
   sbNavPop,
+  sbNavSystemBack,
   sbNavTo,
   sbNavToLogin,
   useBackBlocked,
   useNav,
+  type NavArgs,
   type NavContext,
   type RouteBuilder,
 } from './util_nav';
@@ -34,11 +36,14 @@ afterAll(() => {
 // What the test screens saw: mounts, unmounts and reaction runs, in order.
 let events: string[];
 let navs: Map<string, NavContext>;
+let argsSeen: Map<string, NavArgs>;
+let builtWith: NavArgs[];
 const signal = observable.box(0);
 
 function Tela({ name, blockBack = false }: { name: string; blockBack?: boolean }) {
   const nav = useNav();
   navs.set(name, nav);
+  argsSeen.set(name, nav.args);
   useBackBlocked(blockBack);
   useEffect(() => {
     events.push(`mount ${name}`);
@@ -64,6 +69,10 @@ const routes = new Map<string, RouteBuilder>([
   ['/a', () => <Tela name="/a" />],
   ['/b', () => <Tela name="/b" />],
   ['/c', () => <Tela name="/c" />],
+  ['/pasta', (_nav, _r, args) => {
+    builtWith.push(args);
+    return <Tela name={`/pasta ${String(args.pFolder)}`} />;
+  }],
   ['/fotos', () => <Tela name="/fotos" blockBack />],
   ['/quebra-builder', () => {
     throw new Error('falha ao montar');
@@ -90,18 +99,24 @@ const visible = () =>
   [...document.querySelectorAll<HTMLElement>('[data-lumeo-screen]')].map(
     (el) => `${el.dataset.lumeoScreen}${el.getAttribute('aria-hidden') ? ' (oculta)' : ''}`,
   );
+// What each mounted screen shows, bottom first.
+const texts = () => [...document.querySelectorAll<HTMLElement>('[data-lumeo-screen]')].map((el) => el.textContent);
 // Resolves once the navigator has handled the next history traversal.
 const traversed = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
-const goBack = () =>
+const traverse = (move: () => void) =>
   act(async () => {
     const done = traversed();
-    window.history.back();
+    move();
     await done;
   });
+const goBack = () => traverse(() => window.history.back());
+const goForward = () => traverse(() => window.history.forward());
 
 beforeEach(() => {
   events = [];
   navs = new Map();
+  argsSeen = new Map();
+  builtWith = [];
   reopens = 0;
   runInAction(() => signal.set(0));
   platformNow = nodePlatform({ appDir: tempDir() });
@@ -164,6 +179,20 @@ describe('screen stack', () => {
     act(() => sbNavPop(closed));
     expect(visible()).toEqual(['/a']);
     expect(closed.isOpen).toBe(false);
+  });
+
+  it.each([
+    ['a screen in the middle', '/b'],
+    ['the bottom screen', '/a'],
+  ])('does nothing when %s that is not on top pops', (_case, from) => {
+    mount();
+    act(() => sbNavTo(nav('/a'), '/b', false));
+    act(() => sbNavTo(nav('/b'), '/c', false));
+    act(() => sbNavPop(nav(from)));
+    expect(visible()).toEqual(['/a (oculta)', '/b (oculta)', '/c']);
+    expect(exits()).toBe(0);
+    act(() => sbNavPop(nav('/c')));
+    expect(visible()).toEqual(['/a (oculta)', '/b']);
   });
 
   it('leaves the application when the last screen is popped, with a way to open it again', () => {
@@ -240,5 +269,85 @@ describe('browser back button', () => {
     expect(window.history.state?.depth).toBe(1);
     await goBack();
     expect(visible()).toEqual(['/a']);
+  });
+});
+
+describe('screen arguments', () => {
+  it('hands each screen its own arguments on push and replace, copied from the caller', () => {
+    mount();
+    const args: Record<string, string> = { pFolder: '/app/12-34-001234-01' };
+    act(() => sbNavTo(nav('/a'), '/pasta', false, args));
+    args.pFolder = 'mudou depois';
+    act(() => sbNavTo(nav('/pasta /app/12-34-001234-01'), '/pasta', false, { pFolder: '/app/x' }));
+    act(() => sbNavTo(nav('/pasta /app/x'), '/pasta', true, { pFolder: '/app/y' }));
+    expect(visible()).toEqual(['/a (oculta)', '/pasta (oculta)', '/pasta']);
+    expect(texts()).toEqual(['tela /a', 'tela /pasta /app/12-34-001234-01', 'tela /pasta /app/y']);
+    expect(builtWith).toEqual([{ pFolder: '/app/12-34-001234-01' }, { pFolder: '/app/x' }, { pFolder: '/app/y' }]);
+    expect(argsSeen.get('/pasta /app/12-34-001234-01')).toEqual({ pFolder: '/app/12-34-001234-01' });
+    expect(nav('/a').args).toEqual({});
+  });
+
+  it('records every screen with its arguments in the history; forward opens the popped ones again', async () => {
+    mount();
+    act(() => sbNavTo(nav('/a'), '/pasta', false, { pFolder: '/p1' }));
+    act(() => sbNavTo(nav('/pasta /p1'), '/pasta', false, { pFolder: '/p2' }));
+    expect(window.history.state?.screens).toEqual([
+      { route: '/a', args: {} },
+      { route: '/pasta', args: { pFolder: '/p1' } },
+      { route: '/pasta', args: { pFolder: '/p2' } },
+    ]);
+
+    await goBack();
+    await goBack();
+    expect(texts()).toEqual(['tela /a']);
+    await goForward();
+    expect(texts()).toEqual(['tela /a', 'tela /pasta /p1']);
+    await goForward();
+    expect(visible()).toEqual(['/a (oculta)', '/pasta (oculta)', '/pasta']);
+    expect(texts()).toEqual(['tela /a', 'tela /pasta /p1', 'tela /pasta /p2']);
+    expect(builtWith).toEqual([{ pFolder: '/p1' }, { pFolder: '/p2' }, { pFolder: '/p1' }, { pFolder: '/p2' }]);
+  });
+
+  it('does not reopen a recorded screen once the screens below it changed', async () => {
+    mount();
+    act(() => sbNavTo(nav('/a'), '/b', false));
+    act(() => sbNavTo(nav('/b'), '/pasta', false, { pFolder: '/p1' }));
+    await goBack();
+    // The screen below the recorded one is replaced: the forward entry no longer fits.
+    act(() => sbNavTo(nav('/b'), '/c', true));
+    await goForward();
+    // The app takes the history back to the entry of the screen shown.
+    await traverse(() => {});
+    expect(visible()).toEqual(['/a (oculta)', '/c']);
+    expect(window.history.state?.screens).toEqual([
+      { route: '/a', args: {} },
+      { route: '/c', args: {} },
+    ]);
+  });
+});
+
+describe('system back button', () => {
+  it.each([
+    ['closes the top screen', ['/b'], 'popped', ['/a']],
+    ['leaves the app from the first screen', [], 'exited', []],
+    ['does nothing on a screen that blocks it', ['/fotos'], 'blocked', ['/a (oculta)', '/fotos']],
+  ] as const)('%s', (_case, pushed, result, after) => {
+    mount();
+    let from = '/a';
+    for (const route of pushed) {
+      act(() => sbNavTo(nav(from), route, false));
+      from = route;
+    }
+    let got = '';
+    act(() => {
+      got = sbNavSystemBack();
+    });
+    expect(got).toBe(result);
+    expect(visible()).toEqual(after);
+    expect(exits()).toBe(result === 'exited' ? 1 : 0);
+  });
+
+  it('answers none with no navigator mounted', () => {
+    expect(sbNavSystemBack()).toBe('none');
   });
 });

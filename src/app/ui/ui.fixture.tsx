@@ -1,0 +1,48 @@
+// A small app for the tests of the common pieces: a navigator whose screens render what the test
+// gives them, over a fresh Node platform in a temporary directory.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { setPlatform } from '../../platform/current';
+import { nodePlatform, type NodePlatform } from '../../platform/node';
+import { Registry } from '../../registry';
+import { AppNavigator, useNav, type NavContext, type RouteBuilder } from '../util/util_nav';
+import { uiTema } from './ui_tema';
+
+export interface PiecesApp {
+  platform: NodePlatform;
+  /** The navigation context of each screen opened so far, by route. */
+  nav(route: string): NavContext;
+  cleanupDir(): void;
+}
+
+/** Mounts a navigator on "/" whose routes show `screens[route](nav)`. */
+export function mountPieces(screens: Record<string, (nav: NavContext) => ReactNode>): PiecesApp {
+  const dir = mkdtempSync(join(tmpdir(), 'lumeo-ui-'));
+  const platform = nodePlatform({ appDir: dir });
+  setPlatform(platform);
+  const navs = new Map<string, NavContext>();
+  function Tela({ route }: { route: string }) {
+    const nav = useNav();
+    navs.set(route, nav);
+    return <>{screens[route](nav)}</>;
+  }
+  const routes = new Map<string, RouteBuilder>(Object.keys(screens).map((r) => [r, () => <Tela route={r} />]));
+  render(
+    <ThemeProvider theme={uiTema}>
+      <AppNavigator routes={routes} registry={new Registry()} initialRoute="/" onReopen={() => {}} />
+    </ThemeProvider>,
+  );
+  return {
+    platform,
+    nav(route) {
+      const n = navs.get(route);
+      if (!n) throw new Error(`tela ${route} nunca montada`);
+      return n;
+    },
+    cleanupDir: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}

@@ -1,13 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhonePage, serveStatic, type StaticServer } from './support/browser';
+import { startAppServer, type AppServer } from './support/app_server';
+import { launchBrowser, newPhonePage } from './support/browser';
 import { ShellPage } from './pages/shell_page';
 
 let browser: Browser;
-let server: StaticServer;
+let server: AppServer;
 
 beforeAll(async () => {
-  server = await serveStatic(inject('e2eAppDir'));
+  // The app as the reference server serves it, its API at the same origin.
+  server = await startAppServer(inject('e2eAppDir'));
   browser = await launchBrowser();
 });
 
@@ -87,6 +89,27 @@ describe('application shell', () => {
     await shell.navTo('/nao-existe', false);
     await shell.page.getByText('Tela não encontrada: /nao-existe').waitFor();
     await shell.page.getByRole('button', { name: 'Voltar' }).click();
+    await shell.waitForStack(['/']);
+  });
+
+  it('opens a screen with its arguments, and keeps them through back, forward and the system back button', async () => {
+    const shell = await openApp();
+    await shell.navTo('/explorer', false);
+    await shell.navTo('/explorer', false, { pFolder: '/lumeo/12-34-001234-01' });
+    await shell.waitForStack(['/', '/explorer', '/explorer']);
+    expect(await shell.title().textContent()).toBe('PASTA: 12-34-001234-01');
+
+    await shell.back();
+    await shell.waitForStack(['/', '/explorer']);
+    expect(await shell.title().textContent()).toBe('Explorar Pastas');
+    await shell.forward();
+    await shell.waitForStack(['/', '/explorer', '/explorer']);
+    expect(await shell.title().textContent()).toBe('PASTA: 12-34-001234-01');
+
+    expect(await shell.systemBack()).toBe('popped');
+    await shell.waitForStack(['/', '/explorer']);
+    // The history followed: the browser's back button now closes the root view.
+    await shell.back();
     await shell.waitForStack(['/']);
   });
 });

@@ -44,8 +44,13 @@ export class ShellPage {
     });
   }
 
-  async navTo(route: string, replace: boolean): Promise<void> {
-    await this.page.evaluate(([r, rep]) => window.__lumeoNav!.navTo(r, rep), [route, replace] as const);
+  async navTo(route: string, replace: boolean, args?: Record<string, string>): Promise<void> {
+    await this.page.evaluate(([r, rep, a]) => window.__lumeoNav!.navTo(r, rep, a), [route, replace, args] as const);
+  }
+
+  /** The phone's back button, as the shell on a phone reports it. */
+  systemBack(): Promise<string> {
+    return this.page.evaluate(() => window.__lumeoNav!.systemBack());
   }
 
   /** The screen that is shown (the top of the stack). */
@@ -63,15 +68,24 @@ export class ShellPage {
   }
 
   /** The browser's back button; returns once the app has handled it. */
-  async back(): Promise<void> {
+  back(): Promise<void> {
+    return this.traverse(() => this.page.goBack());
+  }
+
+  /** The browser's forward button; returns once the app has handled it. */
+  forward(): Promise<void> {
+    return this.traverse(() => this.page.goForward());
+  }
+
+  private async traverse(move: () => Promise<unknown>): Promise<void> {
     await this.page.evaluate(() => {
-      const w = window as Window & { e2eBackHandled?: boolean };
-      w.e2eBackHandled = false;
+      const w = window as Window & { e2eTraversed?: boolean };
+      w.e2eTraversed = false;
       // Registered after the app's own listener, so it runs once the app is done.
-      window.addEventListener('popstate', () => (w.e2eBackHandled = true), { once: true });
+      window.addEventListener('popstate', () => (w.e2eTraversed = true), { once: true });
     });
-    await this.page.goBack();
-    await this.page.waitForFunction(() => (window as Window & { e2eBackHandled?: boolean }).e2eBackHandled === true);
+    await move();
+    await this.page.waitForFunction(() => (window as Window & { e2eTraversed?: boolean }).e2eTraversed === true);
   }
 
   /** The depth the app gave the current history entry (0 for the first screen). */

@@ -57,9 +57,25 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
+/** The phone the screens are laid out for, in CSS pixels (portrait). */
+export const cPhoneViewport = { width: 390, height: 844 } as const;
+
+export interface PhoneOptions {
+  /** The phone turned on its side (844 × 390). */
+  landscape?: boolean;
+  /** Emulate a touch screen (taps, a mobile viewport) as on the phone. */
+  touch?: boolean;
+}
+
 /** A page in a new browser context (fresh storage) at a phone-sized viewport. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export async function newPhonePage(browser: Browser, options: PhoneOptions = {}): Promise<Page> {
+  const { width, height } = cPhoneViewport;
+  const context = await browser.newContext({
+    viewport: options.landscape ? { width: height, height: width } : { width, height },
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
+    locale: 'pt-BR',
+  });
   return context.newPage();
 }
 

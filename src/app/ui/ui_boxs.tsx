@@ -41,6 +41,8 @@ const sxArea = {
   minHeight: 0,
   display: 'flex',
   flexDirection: 'column',
+  // The column's auto margins centre it; centring the container would cut off a tall column's top.
+  justifyContent: 'flex-start',
   overflow: 'auto',
 } as const;
 
@@ -196,6 +198,8 @@ function DialogoPergunta({ corpo, icone, botao1, botao2, titulo, fechar }: Dialo
         if (reason !== 'backdropClick') fechar(undefined);
       }}
       scroll="paper"
+      fullWidth
+      maxWidth="xs"
       aria-labelledby={tituloId}
       aria-describedby={corpoId}
       data-ui="sbDialogQuestion"
@@ -206,7 +210,8 @@ function DialogoPergunta({ corpo, icone, botao1, botao2, titulo, fechar }: Dialo
         </Box>
         {titulo}
       </DialogTitle>
-      <DialogContent id={corpoId}>
+      {/* Focusable, so a long body can be scrolled from the keyboard too. */}
+      <DialogContent id={corpoId} tabIndex={0}>
         {typeof corpo === 'string' ? <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{corpo}</Typography> : corpo}
       </DialogContent>
       <DialogActions>

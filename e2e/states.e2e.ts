@@ -1,0 +1,34 @@
+// Every screen state at the phone viewport: no serious or critical accessibility violation but
+// those accepted by rule and element, every control large enough for a thumb, no page error.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { allStates } from './states';
+import { startStatesSession, type StatesSession } from './states/session';
+import { expectAccessible, expectTouchTargets } from './support/a11y';
+
+let session: StatesSession;
+
+beforeAll(async () => {
+  session = await startStatesSession(inject('e2eAppDir'));
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('screen states', () => {
+  it('have unique names', () => {
+    const names = allStates.map((s) => s.name);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it.each(allStates.map((s) => [s.name, s] as const))('%s is accessible', async (_name, state) => {
+    const { page, errors } = await session.open(state);
+    try {
+      await expectAccessible(page, state.axeExceptions);
+      await expectTouchTargets(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});

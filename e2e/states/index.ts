@@ -1,0 +1,6 @@
+// Every screen state, for the accessibility scan of the end-to-end run and for `npm run screens`.
+// A screen adds its states here.
+import type { ScreenState } from './types';
+import { uiPiecesStates } from './ui_pieces';
+
+export const allStates: readonly ScreenState[] = [...uiPiecesStates];

@@ -3,8 +3,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GaleriaPage } from './pages/galeria_page';
-import { cRedTextException } from './states/ui_pieces';
-import { expectAccessible } from './support/a11y';
+import { cFieldErrorException, cRedTextException } from './states/ui_pieces';
+import { expectAccessible, seriousViolations } from './support/a11y';
 import { launchBrowser, newPhonePage, serveStatic, type StaticServer } from './support/browser';
 import { buildHarness } from './support/harness';
 
@@ -114,6 +114,20 @@ describe('fields', () => {
       await login.pressSequentially('123456789012');
       expect(await login.inputValue()).toBe('12345678901');
       expect(await login.getAttribute('inputmode')).toBe('numeric');
-      await expectAccessible(page, [cRedTextException]);
+      await expectAccessible(page, [cRedTextException, cFieldErrorException]);
+    }));
+});
+
+describe('accessibility scan', () => {
+  it('flags the fixed red texts for contrast, and an exception by rule and element leaves out only them', () =>
+    withGaleria('/formulario', async (_g, page) => {
+      const flagged = await seriousViolations(page);
+      expect(flagged.map((v) => v.id)).toEqual(['color-contrast']);
+      const texts = await Promise.all(
+        flagged[0].nodes.map((n) => page.locator(n.target.join(' ')).evaluate((el) => el.closest('[data-ui]')?.getAttribute('data-ui'))),
+      );
+      expect(texts.sort()).toEqual(['campoErro', 'sbTextoRed']);
+      expect(await seriousViolations(page, [cRedTextException])).toHaveLength(1);
+      expect(await seriousViolations(page, [cRedTextException, cFieldErrorException])).toEqual([]);
     }));
 });

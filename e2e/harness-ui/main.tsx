@@ -63,7 +63,7 @@ function Formulario() {
       {sbLabelPurple('(Procedimento executado)')}
       {sbCampoMemo('Troca do hidrômetro e do registro.', nada, 'Descrição do Serviço')}
       <Divider />
-      {sbCampoLogin('1001', nada)}
+      {sbCampoLogin('1001', nada, 'Somente números')}
       {sbCampoSenha('', nada)}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center', mt: 1 }}>
         {sbBtn('  Entrar   ', <SecurityIcon />, UiCores.roxo, UiCores.branco, nada)}

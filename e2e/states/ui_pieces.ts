@@ -10,6 +10,13 @@ export const cRedTextException: AxeException = {
   why: 'vermelho fixo (#F44336) que marca o texto como erro',
 };
 
+/** Field error messages keep the same red. */
+export const cFieldErrorException: AxeException = {
+  rule: 'color-contrast',
+  selector: '[data-ui="campoErro"]',
+  why: 'vermelho fixo (#F44336) das mensagens de erro dos campos',
+};
+
 function galeria(name: string, tela: string, extra: Partial<ScreenState> = {}): ScreenState {
   return {
     name,
@@ -28,7 +35,7 @@ export const uiPiecesStates: ScreenState[] = [
   galeria('pecas-caixa-autenticado', '/caixa-autenticado'),
   galeria('pecas-caixa-vazia', '/caixa-vazia'),
   galeria('pecas-caixa-progresso', '/caixa-progresso'),
-  galeria('pecas-formulario', '/formulario', { axeExceptions: [cRedTextException] }),
+  galeria('pecas-formulario', '/formulario', { axeExceptions: [cRedTextException, cFieldErrorException] }),
   galeria('pecas-barras', '/barras'),
   {
     name: 'pecas-dialogo',

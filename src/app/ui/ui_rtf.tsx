@@ -91,41 +91,37 @@ function useTexto({ inicial, onChange }: CampoProps, limite?: number) {
   };
 }
 
-function CampoLogin(props: CampoProps & { erro?: string }) {
-  const campo = useTexto(props, cCampoLimite);
-  return (
-    <TextField
-      {...campo}
-      variant="standard"
-      fullWidth
-      label="Identificação"
-      autoFocus
-      error={props.erro !== undefined}
-      helperText={props.erro === undefined ? undefined : <span data-ui="campoErro">{props.erro}</span>}
-      slotProps={{
-        htmlInput: { inputMode: 'numeric', maxLength: cCampoLimite, autoComplete: 'username', ...semCorrecao },
-        input: { sx: sxTextoRoxo },
-        inputLabel: { sx: { color: UiCores.roxo, '&.Mui-focused': { color: UiCores.roxo } } },
-        formHelperText: { sx: { fontSize: 14, '&.Mui-error': { color: UiCores.vermelho } } },
-      }}
-    />
-  );
+interface CampoNumericoProps extends CampoProps {
+  label: string;
+  /** The password: typed characters hidden behind the hint "*****", and no focus on appearing. */
+  senha?: boolean;
+  erro?: string;
 }
 
-function CampoSenha(props: CampoProps) {
+/** The identification and the password: purple text of size 20 on a numeric keyboard, at most 11 characters. */
+function CampoNumerico({ label, senha = false, erro, ...props }: CampoNumericoProps) {
   const campo = useTexto(props, cCampoLimite);
   return (
     <TextField
       {...campo}
       variant="standard"
       fullWidth
-      type="password"
-      label="Senha"
-      placeholder="*****"
+      label={label}
+      type={senha ? 'password' : 'text'}
+      placeholder={senha ? '*****' : undefined}
+      autoFocus={!senha}
+      error={erro !== undefined}
+      helperText={erro === undefined ? undefined : <span data-ui="campoErro">{erro}</span>}
       slotProps={{
-        htmlInput: { inputMode: 'numeric', maxLength: cCampoLimite, autoComplete: 'current-password', ...semCorrecao },
+        htmlInput: {
+          inputMode: 'numeric',
+          maxLength: cCampoLimite,
+          autoComplete: senha ? 'current-password' : 'username',
+          ...semCorrecao,
+        },
         input: { sx: sxTextoRoxo },
-        inputLabel: { shrink: true, sx: { color: UiCores.roxo, '&.Mui-focused': { color: UiCores.roxo } } },
+        inputLabel: { shrink: senha ? true : undefined, sx: { color: UiCores.roxo, '&.Mui-focused': { color: UiCores.roxo } } },
+        formHelperText: { sx: { fontSize: 14, '&.Mui-error': { color: UiCores.vermelho } } },
       }}
     />
   );
@@ -151,12 +147,12 @@ function CampoMemo(props: CampoProps & { nome: string }) {
 
 /** The identification: numeric keyboard, at most 11 characters, takes the focus; `erro` shows below in red. */
 export function sbCampoLogin(inicial: string, onChange: (texto: string) => void, erro?: string): ReactElement {
-  return <CampoLogin inicial={inicial} onChange={onChange} erro={erro} />;
+  return <CampoNumerico label="Identificação" inicial={inicial} onChange={onChange} erro={erro} />;
 }
 
 /** The password: numeric keyboard, at most 11 characters, hidden, does not take the focus. */
 export function sbCampoSenha(inicial: string, onChange: (texto: string) => void): ReactElement {
-  return <CampoSenha inicial={inicial} onChange={onChange} />;
+  return <CampoNumerico label="Senha" senha inicial={inicial} onChange={onChange} />;
 }
 
 /**

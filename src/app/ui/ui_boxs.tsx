@@ -92,7 +92,7 @@ function sbBoxLoading(msg?: string | null): ReactElement {
   const texto = msg ?? cPadrao.carregando;
   return _boxTela(
     <>
-      <CircularProgress aria-label={texto} />
+      <CircularProgress aria-label={texto || cPadrao.carregando} />
       {_boxText(texto, true)}
     </>,
     { role: 'status', ui: 'sbBoxLoading' },

@@ -1,24 +1,13 @@
-// The root: one registry for the whole run, the theme, and the navigator opening on "/".
-import { CssBaseline } from '@mui/material';
-import { enUS } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+// The root: one registry for the whole run, the theme, the navigator opening on "/", and the offer
+// of a new version when one is waiting.
 import { useEffect, useState } from 'react';
 import { AppConst } from './app/providers/constantes';
+import { TemaLumeo } from './app/ui/ui_tema';
+import { UiNovaVersao } from './app/ui/ui_nova_versao';
 import { AppNavigator } from './app/util/util_nav';
 import { createAppRegistry } from './registry';
 import { RegistryProvider } from './registry_context';
 import { rotas } from './rotas';
-
-const theme = createTheme(
-  {
-    palette: {
-      mode: 'light',
-      primary: { main: '#673AB7', light: '#9575CD', dark: '#512DA8', contrastText: '#FFFFFF' },
-    },
-  },
-  // Texts that the toolkit itself supplies (pickers, standard buttons) stay in English.
-  enUS,
-);
 
 export function MyApp() {
   const [registry] = useState(createAppRegistry);
@@ -27,10 +16,10 @@ export function MyApp() {
   }, []);
   return (
     <RegistryProvider registry={registry}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
+      <TemaLumeo>
         <AppNavigator routes={rotas()} registry={registry} initialRoute="/" />
-      </ThemeProvider>
+        <UiNovaVersao />
+      </TemaLumeo>
     </RegistryProvider>
   );
 }

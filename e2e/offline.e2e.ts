@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Plugin } from 'vite';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ShellPage } from './pages/shell_page';
 import { launchBrowser, launchProfile, newPhonePage, serveStatic, type StaticServer } from './support/browser';
-import { e2eSettings, repoRoot } from './support/paths';
+import { buildE2eApp } from './support/app_build';
+import { repoRoot } from './support/paths';
 
 let browser: Browser;
 let appDir: string;
@@ -139,7 +139,7 @@ describe('offline shell', () => {
 
     const second = await context.newPage();
     await second.goto(`${server.url}/`);
-    await second.getByRole('heading', { name: 'O Lumeo já está aberto em outra janela ou aba.' }).waitFor();
+    await second.getByText('O Lumeo já está aberto em outra janela ou aba.').waitFor();
     expect(await second.locator('[data-lumeo-screen]').count()).toBe(0);
 
     await first.page.close();
@@ -188,15 +188,6 @@ async function buildMarked(mark: string): Promise<string> {
     name: 'e2e-build-mark',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'lumeo-build', content: mark }, injectTo: 'head' }],
   };
-  process.env.LUMEO_API_BASE_URL = e2eSettings.baseUrl;
-  process.env.LUMEO_API_TOKEN = e2eSettings.token;
-  await build({
-    root: repoRoot,
-    configFile: join(repoRoot, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'warn',
-    plugins: [marker],
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  await buildE2eApp(outDir, [marker]);
   return outDir;
 }

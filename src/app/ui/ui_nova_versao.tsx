@@ -18,7 +18,7 @@ export function UiNovaVersao() {
           <Button size="small" sx={{ color: 'primary.light' }} onClick={() => platform().update.apply()}>
             Recarregar
           </Button>
-          {/* Put off: the new version then starts the next time the app is opened. */}
+          {/* Put off: offered again at the next start; it takes over once every window is closed. */}
           <IconButton size="small" color="inherit" aria-label="Depois" onClick={() => setPronta(false)}>
             <CloseIcon fontSize="small" />
           </IconButton>

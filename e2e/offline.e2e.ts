@@ -9,7 +9,7 @@ import type { Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ShellPage } from './pages/shell_page';
 import { launchBrowser, launchProfile, newPhonePage, serveStatic, type StaticServer } from './support/browser';
-import { buildE2eApp } from './support/app_build';
+import { buildE2eApp } from './support/build_app';
 import { repoRoot } from './support/paths';
 
 let browser: Browser;
@@ -139,7 +139,7 @@ describe('offline shell', () => {
 
     const second = await context.newPage();
     await second.goto(`${server.url}/`);
-    await second.getByText('O Lumeo já está aberto em outra janela ou aba.').waitFor();
+    await second.getByRole('heading', { name: 'O Lumeo já está aberto em outra janela ou aba.' }).waitFor();
     expect(await second.locator('[data-lumeo-screen]').count()).toBe(0);
 
     await first.page.close();

@@ -1,6 +1,8 @@
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { TelaOutraJanela } from './app/ui/ui_outra_janela';
-import { TemaLumeo } from './app/ui/ui_tema';
+import { uiTema } from './app/ui/ui_tema';
 import { MyApp } from './my_app';
 import { setPlatform } from './platform/current';
 import { followSystemBack, startPlatform } from './platform/start';
@@ -14,9 +16,10 @@ const root = createRoot(document.getElementById('root')!);
 // start as soon as that window is closed.
 if (!(await platform.lock.tryHold())) {
   root.render(
-    <TemaLumeo>
+    <ThemeProvider theme={uiTema}>
+      <CssBaseline />
       <TelaOutraJanela />
-    </TemaLumeo>,
+    </ThemeProvider>,
   );
   await platform.lock.hold();
 }

@@ -1,8 +1,10 @@
 // The root: one registry for the whole run, the theme, the navigator opening on "/", and the offer
 // of a new version when one is waiting.
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { AppConst } from './app/providers/constantes';
-import { TemaLumeo } from './app/ui/ui_tema';
+import { uiTema } from './app/ui/ui_tema';
 import { UiNovaVersao } from './app/ui/ui_nova_versao';
 import { AppNavigator } from './app/util/util_nav';
 import { createAppRegistry } from './registry';
@@ -16,10 +18,11 @@ export function MyApp() {
   }, []);
   return (
     <RegistryProvider registry={registry}>
-      <TemaLumeo>
+      <ThemeProvider theme={uiTema}>
+        <CssBaseline />
         <AppNavigator routes={rotas()} registry={registry} initialRoute="/" />
         <UiNovaVersao />
-      </TemaLumeo>
+      </ThemeProvider>
     </RegistryProvider>
   );
 }

@@ -2,8 +2,7 @@
 // inject('e2eAppDir').
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
-import { buildE2eApp } from './app_build';
-import { e2eAppDir } from './paths';
+import { buildE2eApp } from './build_app';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,8 +11,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  await buildE2eApp(e2eAppDir);
-  project.provide('e2eAppDir', e2eAppDir);
+  const dir = await buildE2eApp();
+  project.provide('e2eAppDir', dir);
   // The bundle is only for this run; removing it keeps linters and searches off generated code.
-  return () => rm(e2eAppDir, { recursive: true, force: true });
+  return () => rm(dir, { recursive: true, force: true });
 }

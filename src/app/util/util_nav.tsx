@@ -319,8 +319,7 @@ export function useBackBlocked(blocked: boolean): void {
   useBackHandler(blocked ? ignoreBack : null);
 }
 
-/** A whole-screen notice: a title, an optional text, and what follows (buttons). */
-export function TelaAviso({ titulo, texto, children }: { titulo: string; texto?: string; children?: ReactNode }) {
+function TelaAviso({ titulo, texto, children }: { titulo: string; texto?: string; children?: ReactNode }) {
   return (
     <Box
       sx={{

@@ -1,5 +1,5 @@
 // The browser platform in Chromium: the file-system and photo-folder contract cases on the
-// private file system, and the camera, gallery and JPEG compressor.
+// private file system (also as the phone platform has it), and the camera, gallery and JPEG compressor.
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -38,9 +38,9 @@ async function open(): Promise<Page> {
   return p;
 }
 
-async function runCase(name: string, noMove: boolean): Promise<string | null> {
+async function runCase(name: string, noMove: boolean, phone = false): Promise<string | null> {
   const p = await open();
-  const failure = await p.evaluate(([n, m]) => window.harness.runFsCase(n, { noMove: m }), [name, noMove] as const);
+  const failure = await p.evaluate(([n, m, ph]) => window.harness.runFsCase(n, { noMove: m, phone: ph }), [name, noMove, phone] as const);
   return failure ?? (pageErrors.length ? pageErrors.join('\n') : null);
 }
 
@@ -51,6 +51,14 @@ describe('Origin Private File System', () => {
 
   it.each(renameCases)('without FileSystemHandle.move: %s', async (name) => {
     expect(await runCase(name, true)).toBeNull();
+  });
+});
+
+// The phone package keeps its files in the web view's private file system; Chromium stands in
+// for Android's web view, with stand-ins for the plugins.
+describe('phone platform in its web view', () => {
+  it.each(Object.keys(harnessCases))('%s', async (name) => {
+    expect(await runCase(name, false, true)).toBeNull();
   });
 });
 

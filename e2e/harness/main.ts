@@ -1,6 +1,8 @@
-// Exposes window.harness: runs one contract case on the browser platform in a fresh directory of
-// the private file system, and measures appends.
+// Exposes window.harness: runs one contract case on the browser platform (or on the phone's, with
+// stand-ins for its plugins) in a fresh directory of the private file system, and measures appends.
 import { browserPlatform } from '../../src/platform/browser';
+import { capacitorPlatform } from '../../src/platform/capacitor';
+import { fakePlugins } from '../../src/platform/capacitor_fakes';
 import { setPlatform } from '../../src/platform/current';
 import { browserFileSystem } from '../../src/platform/fs/browser';
 import { opfsRoot } from '../../src/platform/fs/opfs_protocol';
@@ -17,11 +19,14 @@ export interface AppendTiming {
 let run = 0;
 const scratch = () => `/h${Date.now().toString(36)}-${run++}`;
 
-async function runFsCase(name: string, options: { noMove?: boolean } = {}): Promise<string | null> {
+/** Runs a case on the browser's platform, or on the phone's with stand-ins for its plugins. */
+async function runFsCase(name: string, options: { noMove?: boolean; phone?: boolean } = {}): Promise<string | null> {
   const fn = harnessCases[name];
   if (!fn) return `caso desconhecido: ${name}`;
   const base = scratch();
-  const platform = browserPlatform({ appDir: `${base}/app`, noMove: options.noMove });
+  const platform = options.phone
+    ? capacitorPlatform(fakePlugins(), { appDir: `${base}/app` })
+    : browserPlatform({ appDir: `${base}/app`, noMove: options.noMove });
   setPlatform(platform);
   try {
     await fn(platform.fs);

@@ -1,6 +1,7 @@
 // Platform for the app in a browser: Origin Private File System, file inputs, canvas.
 import type { Platform } from './types';
 import { browserCamera } from './camera/browser';
+import { realClock } from './clock/types';
 import { browserExit } from './exit/browser';
 import { browserFileSystem, type BrowserFsOptions } from './fs/browser';
 import { canvasJpeg } from './jpeg/browser';
@@ -20,5 +21,6 @@ export function browserPlatform(options: BrowserPlatformOptions = {}): Platform 
     picker: browserPicker(),
     jpeg: canvasJpeg(),
     exit: browserExit(),
+    clock: realClock(),
   };
 }

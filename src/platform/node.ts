@@ -2,6 +2,7 @@
 // the camera and the gallery give what a test queued on them.
 import type { Platform } from './types';
 import { fixtureCamera, type FixtureCamera } from './camera/node';
+import { realClock, type Clock } from './clock/types';
 import { recordedExit, type RecordedExit } from './exit/node';
 import { nodeFileSystem, type NodeFileSystem } from './fs/node';
 import { sharpJpeg } from './jpeg/node';
@@ -13,6 +14,8 @@ export interface NodePlatformOptions {
   appDir: string;
   /** Echo trace lines to the console as well as keeping them. */
   echoLog?: boolean;
+  /** The clock; the real one unless a test gives its own. */
+  clock?: Clock;
 }
 
 export type NodePlatform = Platform & {
@@ -31,5 +34,6 @@ export function nodePlatform(options: NodePlatformOptions): NodePlatform {
     picker: fixturePicker(),
     jpeg: sharpJpeg(),
     exit: recordedExit(),
+    clock: options.clock ?? realClock(),
   };
 }

@@ -26,8 +26,17 @@ export class FixtureQueue<T> {
   }
 }
 
-export async function fileToPicked(file: File): Promise<PickedImage> {
-  return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+/**
+ * A handle on a chosen file: its bytes are read only when asked (a browser keeps a chosen file on
+ * disk until then). The page owns no file of its own here, so nothing is ever deleted.
+ */
+export function fileToPicked(file: File): PickedImage {
+  return {
+    name: file.name,
+    size: async () => file.size,
+    read: async () => new Uint8Array(await file.arrayBuffer()),
+    delete: async () => undefined,
+  };
 }
 
 // Long enough for a slow phone to hand over a large photo after the chooser closes.

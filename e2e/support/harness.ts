@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-export type HarnessName = 'harness' | 'harness-db' | 'harness-api';
+export type HarnessName = 'harness' | 'harness-db' | 'harness-api' | 'harness-fotos';
 
 export async function buildHarness(name: HarnessName): Promise<string> {
   const root = fileURLToPath(new URL(`../${name}/`, import.meta.url));

@@ -8,7 +8,8 @@ import { debugPrint, platform } from '../../platform/current';
 import { PlatformError } from '../../platform/errors';
 import type { PickedImage } from '../../platform/camera/types';
 import { pathBase, pathJoin } from '../../platform/fs/types';
-import { sbDateToStr, sbDirFilesList, sbFileRename, sbRange, sbSSFolderCreate, sbZeros } from '../util/util_string';
+import type { Osaq } from '../models/osaq_model';
+import { type DirHandle, sbDateToStr, sbDirAplication, sbDirFilesList, sbFileRename, sbRange, sbSSFolderCreate, sbSSNameDir, sbZeros } from '../util/util_string';
 import { sbAgora, sbEspera } from '../util/util_tempo';
 import { CtrlImg } from './ctrl_img';
 import { EnumStatus } from './enum_status';
@@ -16,6 +17,13 @@ import { addAll, asyncAction, makeStore, observableList, sbErroMsg, wait } from 
 
 /** Photos above this many KiB are recompressed; smaller ones are stored as they are. */
 const cFotoMaxKib = 600;
+
+/** A rename from an older sent name to the 15-digit one, started during a listing. */
+interface Rename {
+  antiga: string;
+  enviada: string;
+  feito: Promise<string>;
+}
 export const cFotoCompressao = { minWidth: 800, minHeight: 1080, quality: 90 } as const;
 
 class _CtrlFotosBase {
@@ -88,39 +96,34 @@ class _CtrlFotosBase {
 
   readonly sbRefresh = asyncAction(this, function* (this: _CtrlFotosBase, local: boolean) {
     this.list.clear();
-    let pasta: { path: string };
-    let files: Set<string>;
+    let pasta: DirHandle;
+    let files: string[];
     try {
-      pasta = yield* wait(sbSSFolderCreate(this.osrvNum));
-      // In sorted order; what the server part takes out is listed by it, the rest after it.
-      files = new Set(yield* wait(sbDirFilesList(pasta)));
+      // The folder is created when missing; its listing is asked for at the same time and asked
+      // again only if the folder was not there yet (one round trip to the files, not two).
+      const nome = this.osrvNum;
+      const [criada, lista] = yield* wait(
+        Promise.all([
+          sbSSFolderCreate(nome),
+          sbDirAplication()
+            .then((app) => sbDirFilesList(pathJoin(app.path, sbSSNameDir(nome))))
+            .catch(() => null),
+        ]),
+      );
+      pasta = criada;
+      files = lista ?? (yield* wait(sbDirFilesList(pasta)));
     } catch (error) {
       // Shown as well, so an unreadable folder never looks like a request without photos.
       this.setStatus(EnumStatus.stErro, sbErroMsg(error));
       throw error;
     }
-    const renames: { antiga: string; enviada: string; feito: Promise<string> }[] = [];
+    let renames: Rename[] = [];
     if (!local) {
       try {
         this.setStatus(EnumStatus.stLoading, 'Buscando Imagens...');
         yield* wait(sbEspera(1000));
         const fotos = yield* wait(this.app.apiOsaqGetListagem(this.osrvId));
-        for (const foto of fotos ?? []) {
-          const enviada = pathJoin(pasta.path, sbZeros(foto.id, 15) + AppConst.cImgEnvi);
-          const antiga = pathJoin(pasta.path, foto.dsName.replaceAll('.jpg', AppConst.cImgEnvi));
-          if (foto.dsName !== '' && files.has(antiga)) {
-            // A name of the older scheme gets the 15-digit one.
-            if (antiga !== enviada) renames.push({ antiga, enviada, feito: sbFileRename(antiga, enviada) });
-            files.delete(antiga);
-            files.add(enviada);
-          }
-          if (files.has(enviada)) {
-            files.delete(enviada);
-            this.list.push(new CtrlImg({ path: enviada, url: enviada }));
-          } else {
-            this.list.push(new CtrlImg({ path: enviada, url: foto.dsUrl }));
-          }
-        }
+        ({ renames, files } = this._sbMesclar(pasta, files, fotos ?? []));
         this.setStatus(EnumStatus.stNone, '');
       } catch (error) {
         this.setStatus(EnumStatus.stErro, sbErroMsg(error));
@@ -129,22 +132,45 @@ class _CtrlFotosBase {
     const results = renames.length > 0 ? yield* wait(Promise.allSettled(renames.map((r) => r.feito))) : [];
     addAll(
       this.list,
-      [...files].map((path) => new CtrlImg({ path, url: path })),
+      files.map((path) => new CtrlImg({ path, url: path })),
     );
     const falha = results.findIndex((r) => r.status === 'rejected');
     if (falha >= 0) {
       // A file that kept its older name is shown under it; the failure is shown and passed on.
-      for (const [i, r] of results.entries()) {
-        if (r.status !== 'rejected') continue;
+      results.forEach((r, i) => {
+        if (r.status !== 'rejected') return;
         const foto = this.list.find((f) => f.path === renames[i].enviada);
         foto?.setPath(renames[i].antiga);
         foto?.setUrl(renames[i].antiga);
-      }
+      });
       const reason = (results[falha] as PromiseRejectedResult).reason as unknown;
       this.setStatus(EnumStatus.stErro, sbErroMsg(reason));
       throw reason;
     }
   });
+
+  /**
+   * Lists the server's photos in its order, each from the phone when its file is in the folder
+   * (under the 15-digit name, or under an older name, which starts being renamed), else from the
+   * server; gives the renames started and the folder's files left to list, in path order.
+   */
+  _sbMesclar(pasta: DirHandle, files: string[], fotos: readonly Osaq[]): { renames: Rename[]; files: string[] } {
+    const restantes = new Set(files);
+    const renames: Rename[] = [];
+    for (const foto of fotos) {
+      const enviada = pathJoin(pasta.path, sbZeros(foto.id, 15) + AppConst.cImgEnvi);
+      const antiga = pathJoin(pasta.path, foto.dsName.replaceAll('.jpg', AppConst.cImgEnvi));
+      let noCelular = restantes.has(enviada);
+      if (foto.dsName !== '' && restantes.has(antiga)) {
+        if (antiga !== enviada) renames.push({ antiga, enviada, feito: sbFileRename(antiga, enviada) });
+        restantes.delete(antiga);
+        noCelular = true;
+      }
+      restantes.delete(enviada);
+      this.list.push(new CtrlImg({ path: enviada, url: noCelular ? enviada : foto.dsUrl }));
+    }
+    return { renames, files: files.filter((p) => restantes.has(p)) };
+  }
 
   readonly sbArquivoAll = asyncAction(this, function* (this: _CtrlFotosBase, baixar: boolean) {
     this.setAll(true);

@@ -3,24 +3,33 @@
 import { sbFotoIsEnvi, sbFotoIsExcl, sbFotoIsPend } from '../util/util_string';
 import { makeStore } from './store';
 
+// Declared and assigned in the constructor rather than initialised as class fields: a folder of
+// hundreds of photos builds hundreds of these, and this way each costs a few plain writes.
 class _CtrlImgBase {
   /** The photo's file in the request's folder (for a photo only on the server, once downloaded). */
-  path: string;
+  declare path: string;
   /** Equal to `path` when the file is on the phone; the server address when it is only there. */
-  url: string;
-  // Until the first progress report of a transfer, the progress shows 29 of 128 bytes.
-  downIni = 29;
-  downTot = 128;
-  sendIni = 29;
-  sendTot = 128;
-  downOn = false;
-  sendOn = false;
+  declare url: string;
+  declare downIni: number;
+  declare downTot: number;
+  declare sendIni: number;
+  declare sendTot: number;
+  declare downOn: boolean;
+  declare sendOn: boolean;
   /** Error text of the last failed operation on this photo; "" when none. */
-  statusMsg = '';
+  declare statusMsg: string;
 
   constructor({ path, url }: { path: string; url: string }) {
     this.path = path;
     this.url = url;
+    // Until the first progress report of a transfer, the progress shows 29 of 128 bytes.
+    this.downIni = 29;
+    this.downTot = 128;
+    this.sendIni = 29;
+    this.sendTot = 128;
+    this.downOn = false;
+    this.sendOn = false;
+    this.statusMsg = '';
   }
 
   get isErro(): boolean {

@@ -2,10 +2,12 @@
 import type { Osrv } from '../models/osrv_model';
 import { makeStore } from './store';
 
+// Declared and assigned in the constructor rather than initialised as class fields: a portfolio
+// of thousands of requests builds thousands of these, and this way each costs two plain writes.
 class _CtrlOsBase {
-  check: boolean;
+  declare check: boolean;
   /** Never changes after construction. */
-  osrv: Osrv;
+  declare osrv: Osrv;
 
   constructor(osrv: Osrv, { checking = false }: { checking?: boolean } = {}) {
     this.check = checking;

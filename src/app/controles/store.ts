@@ -36,8 +36,7 @@ export interface StoreMembers<T> {
 }
 
 const GEN = Symbol('generator');
-const BOXES = Symbol('boxes');
-const COMPUTEDS = Symbol('computeds');
+const STATE = Symbol('state');
 
 // Writes outside any action are allowed (an element change of a list included): each one runs as
 // an action of its own, so MobX's warning about them would only be noise.
@@ -127,10 +126,26 @@ interface StoreShape {
 
 const shapes = new WeakMap<object, Map<string, StoreShape>>();
 
-type Instance = Record<string | symbol, unknown> & {
-  [BOXES]: IObservableValue<unknown>[];
-  [COMPUTEDS]: (IComputedValue<unknown> | undefined)[];
-};
+/**
+ * The observable state of one instance. Each observable's box is made on first use; until then
+ * nobody can be subscribed to it, so its value simply waits in `values`.
+ */
+interface State {
+  values: unknown[];
+  boxes: (IObservableValue<unknown> | undefined)[];
+  computeds: (IComputedValue<unknown> | undefined)[];
+}
+
+type Instance = Record<string | symbol, unknown> & { [STATE]?: State };
+
+function stateOf(self: Instance, shape: StoreShape): State {
+  let state = self[STATE];
+  if (!state) {
+    state = { values: new Array(shape.observed.length), boxes: new Array(shape.observed.length), computeds: [] };
+    self[STATE] = state;
+  }
+  return state;
+}
 
 /**
  * Builds the shape of a store class and puts its accessors, actions and text form on the class's
@@ -160,18 +175,33 @@ function shapeOf<T extends object>(target: T, baseName: string, members: StoreMe
 
   observed.forEach((key, i) => {
     const list = shape.isList[i];
+    const name = `${baseName}.${key}`;
+    const write = action(name, (box: IObservableValue<unknown>, v: unknown) => box.set(v));
+    // A row store of a long list pays for its observables only once a screen touches them.
+    const boxOf = (state: State): IObservableValue<unknown> => {
+      let box = state.boxes[i];
+      if (!box) {
+        box = observable.box<unknown>(state.values[i], { name, deep: false, equals: alwaysNotify });
+        state.boxes[i] = box;
+      }
+      return box;
+    };
     Object.defineProperty(proto, key, {
       configurable: true,
       enumerable: false,
       get(this: Instance) {
-        const value = this[BOXES][i].get();
+        const value = boxOf(stateOf(this, shape)).get();
         // Whoever reads the field hears every change of the list's content too.
         if (list) (getAtom(value) as IAtom).reportObserved();
         return value;
       },
-      set: action(`${baseName}.${key}`, function (this: Instance, v: unknown) {
-        this[BOXES][i].set(list ? asList(v, `${baseName}.${key}`) : v);
-      }),
+      set(this: Instance, v: unknown) {
+        const state = stateOf(this, shape);
+        const value = list ? asList(v, name) : v;
+        const box = state.boxes[i];
+        if (box) write(box, value);
+        else state.values[i] = value;
+      },
     });
   });
 
@@ -183,7 +213,7 @@ function shapeOf<T extends object>(target: T, baseName: string, members: StoreMe
       configurable: true,
       enumerable: false,
       get(this: Instance) {
-        const all = this[COMPUTEDS];
+        const all = stateOf(this, shape).computeds;
         let value = all[i];
         if (!value) {
           value = computed(() => getter.call(this), { name });
@@ -258,21 +288,24 @@ const watchedLists = new WeakSet<object>();
 export function makeStore<T extends object>(target: T, baseName: string, members: StoreMembers<T>): void {
   const shape = shapeOf(target, baseName, members);
   const record = target as unknown as Instance;
-  for (const key of Object.keys(record)) {
+  const own = Object.keys(record);
+  for (const key of own) {
     if (!shape.known.has(key) && typeof record[key] !== 'function') {
       throw new Error(`${baseName}.${key}: campo sem registro no store (observável, lista, ação ou plain)`);
     }
   }
 
-  const boxes = shape.observed.map((key, i) => {
-    const name = `${baseName}.${key}`;
-    const initial = shape.isList[i] ? asList(record[key], name) : record[key];
-    return observable.box<unknown>(initial, { name, deep: false, equals: alwaysNotify });
-  });
-  // The own fields give way to the accessors on the prototype.
-  for (const key of shape.observed) delete record[key];
-  Object.defineProperty(record, BOXES, { value: boxes });
-  Object.defineProperty(record, COMPUTEDS, { value: new Array(shape.computedKeys.length) });
+  // Own fields (initialised as class fields) give way to the accessors on the prototype, last
+  // one first (the cheap way to delete). Fields declared with `declare` and assigned in the
+  // constructor went through the accessors already: a row store built thousands of times does so.
+  const state = stateOf(record, shape);
+  for (let i = own.length === 0 ? -1 : shape.observed.length - 1; i >= 0; i--) {
+    const key = shape.observed[i];
+    if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
+    const v = record[key];
+    delete record[key];
+    state.values[i] = shape.isList[i] ? asList(v, `${baseName}.${key}`) : v;
+  }
 
   for (const key of shape.flows) {
     const gen = (record[key] as { [GEN]?: (...args: unknown[]) => Generator } | undefined)?.[GEN];

@@ -121,12 +121,13 @@ export async function run(): Promise<void> {
     const records = carteira.list.map((r) => r.osrv);
     let k = 0;
     let sink = 0;
+    const storeKeystroke = () => {
+      carteira.setSearchText(typed[k++ % typed.length]);
+      sink += carteira.listagem.length + carteira.totR.length;
+    };
     const keystroke = await compare(
       600,
-      () => {
-        carteira.setSearchText(typed[k++ % typed.length]);
-        sink += carteira.listagem.length + carteira.totR.length;
-      },
+      storeKeystroke,
       () => {
         const t = typed[k % typed.length];
         const found = records.filter((o) => digits(o.dsNumos).includes(t) || digits(o.dsCliMatrc).includes(t) || digits(o.dsCliHidro).includes(t));
@@ -138,10 +139,7 @@ export async function run(): Promise<void> {
     const keys = records.map((o) => `${digits(o.dsNumos)}|${digits(o.dsCliMatrc)}|${digits(o.dsCliHidro)}`);
     const floor = await compare(
       600,
-      () => {
-        carteira.setSearchText(typed[k++ % typed.length]);
-        sink += carteira.listagem.length + carteira.totR.length;
-      },
+      storeKeystroke,
       () => {
         const t = typed[k % typed.length];
         sink += records.filter((_, i) => keys[i].includes(t)).length;

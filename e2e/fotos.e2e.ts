@@ -1,7 +1,6 @@
 // The photo store in Chromium on the browser platform, against the reference server on loopback:
 // a photo picked in the gallery goes into the private file system, is sent with progress, and
 // after a reload of the page is listed once, as sent.
-import { createHash } from 'node:crypto';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,8 +78,9 @@ describe('photo store in the browser', () => {
       const uploaded = await readFile(join(server.store.dataDir, onServer[0].file));
       const meta = await sharp(uploaded).metadata();
       expect([meta.width, meta.height]).toEqual([1440, 1080]);
-      const stored = await page.evaluate((p) => window.fotosHarness.fileInfo(p), mine.path);
-      expect(stored).toEqual({ exists: true, size: uploaded.length, sha256: createHash('sha256').update(uploaded).digest('hex') });
+      // The private file system holds exactly what was sent.
+      const stored = await page.evaluate((p) => window.fotosHarness.fileBase64(p), mine.path);
+      expect(Buffer.from(stored ?? '', 'base64').equals(uploaded)).toBe(true);
 
       await page.reload();
       await configure();

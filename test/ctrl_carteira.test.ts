@@ -2,7 +2,7 @@
 // Node file system.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CtrlCarteira } from '../src/app/controles/ctrl_carteira';
 import { CtrlOs } from '../src/app/controles/ctrl_os';
 import { CtrlUsuario } from '../src/app/controles/ctrl_usuario';
@@ -10,35 +10,24 @@ import { EnumStatus } from '../src/app/controles/enum_status';
 import { Osrv } from '../src/app/models/osrv_model';
 import { User } from '../src/app/models/user_model';
 import { AppConst } from '../src/app/providers/constantes';
-import { cleanupAll, failure, startTestServer, type TestServer } from './support/server';
-import { freshWorld, stopWatching, watch, type StoreWorld } from './support/stores';
+import { failure } from './support/server';
+import { storeTests, watch } from './support/stores';
 
-let server: TestServer;
-let w: StoreWorld;
+const t = storeTests();
 let usuario: CtrlUsuario;
 let c: CtrlCarteira;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-beforeEach(async () => {
-  await server.reset();
-  w = await freshWorld(server);
-  usuario = new CtrlUsuario(w.app);
+beforeEach(() => {
+  usuario = new CtrlUsuario(t.w.app);
   usuario.setUser(new User({ id: 1001, dsLogin: '1001', dsNome: 'Carlos Eduardo Nascimento' }));
-  c = new CtrlCarteira(w.app, usuario);
+  c = new CtrlCarteira(t.w.app, usuario);
 });
-afterEach(() => {
-  stopWatching();
-  AppConst.configure({});
-});
-afterAll(cleanupAll);
 
 const ids = (rows: readonly CtrlOs[]) => rows.map((r) => r.osrv.id);
-const apiUrls = async () => (await server.seen()).map((r) => r.url);
+const apiUrls = async () => (await t.server.seen()).map((r) => r.url);
 /** The crew's requests of user 1001 in the server's data, by priority, deadline and id. */
 const crew1001 = () =>
-  server.store.data.osrv
+  t.server.store.data.osrv
     .filter((o) => o.finalizada === null && o.data.cd_equip_user === 1001)
     .map((o) => o.data)
     .sort((a, b) => Number(a.no_prazo) - Number(b.no_prazo) || String(a.dt_prazo).localeCompare(String(b.dt_prazo)) || a.id - b.id)
@@ -58,17 +47,17 @@ describe('CtrlCarteira reload', () => {
       `EnumStatus.stNone||${n}`,
     ]);
     expect(ids(c.list)).toEqual(crew1001());
-    expect(w.clock.pauses).toEqual([1000]);
+    expect(t.w.clock.pauses).toEqual([1000]);
     expect([...usuario.ssUrl].sort()).toEqual([...crew1001()].sort());
     expect([...usuario.ssCar]).toEqual(crew1001());
-    expect((await w.app.daoUserGetId(1001))?.ssCar).toEqual(crew1001());
+    expect((await t.w.app.daoUserGetId(1001))?.ssCar).toEqual(crew1001());
     expect(c.totR).toBe(`SS: ${n}`);
     expect(c.list.every((r) => r.osrv.cdEquipUser === 1001 && !r.check)).toBe(true);
   });
 
   it('shows what the server listed or the portfolio held, and marks the latter as removed', async () => {
     const stored = [240001, 240002, 240012, 240021].map((id) => new Osrv({ id, dsNumos: `n${id}`, cdEquipUser: 1001, noPrazo: 1 }));
-    await w.app.daoOsrvSaveList(stored);
+    await t.w.app.daoOsrvSaveList(stored);
     usuario.setSSUrl([240001, 240002]);
     usuario.setSSCarteira([240002, 240012]);
     c.setOsrv(stored[2]);
@@ -79,14 +68,14 @@ describe('CtrlCarteira reload', () => {
       [240002, 1001, false],
       [240012, 0, true],
     ]);
-    expect([await apiUrls(), w.clock.pauses, String(c.statusEnum)]).toEqual([[], [], 'EnumStatus.stNone']);
+    expect([await apiUrls(), t.w.clock.pauses, String(c.statusEnum)]).toEqual([[], [], 'EnumStatus.stNone']);
     // The record was changed in memory only.
-    expect((await w.app.daoOsrvGetListAll()).find((o) => o.id === 240012)?.cdEquipUser).toBe(1001);
+    expect((await t.w.app.daoOsrvGetListAll()).find((o) => o.id === 240012)?.cdEquipUser).toBe(1001);
   });
 
   it('after a server list that is empty keeps only the held rows, all marked as removed', async () => {
     await c.sbRefresh(false);
-    await server.next({ match: '/ss/equipe/', status: 200, body: '[]', contentType: 'application/json' });
+    await t.server.next({ match: '/ss/equipe/', status: 200, body: '[]', contentType: 'application/json' });
     await c.sbRefresh(false);
     expect([usuario.ssUrl.length, c.list.length]).toEqual([0, crew1001().length]);
     expect(c.list.every((r) => r.osrv.cdEquipUser === 0)).toBe(true);
@@ -96,7 +85,7 @@ describe('CtrlCarteira reload', () => {
     await c.sbRefresh(false);
     const before = ids(c.list);
     const ssUrl = [...usuario.ssUrl];
-    await server.next({ match: '/ss/equipe/', status: 500, error: 'Banco de dados do servidor indisponível' });
+    await t.server.next({ match: '/ss/equipe/', status: 500, error: 'Banco de dados do servidor indisponível' });
     await c.sbRefresh(false);
     expect([String(c.statusEnum), c.statusMsg]).toEqual(['EnumStatus.stErro', 'Banco de dados do servidor indisponível']);
     expect([ids(c.list), [...usuario.ssUrl]]).toEqual([before, ssUrl]);
@@ -158,7 +147,7 @@ describe('CtrlCarteira search', () => {
 describe('CtrlCarteira add by number and recover', () => {
   it('refuses an empty number without asking the server', async () => {
     await c.sbManualSSFind('');
-    expect([String(c.statusManualEnun), c.statusManualMsg, await apiUrls(), w.clock.pauses]).toEqual(['EnumStatus.stErro', 'Preencha o Num SS', [], []]);
+    expect([String(c.statusManualEnun), c.statusManualMsg, await apiUrls(), t.w.clock.pauses]).toEqual(['EnumStatus.stErro', 'Preencha o Num SS', [], []]);
   });
 
   it('adds a request by number on top, never twice, with no row selected', async () => {
@@ -172,12 +161,12 @@ describe('CtrlCarteira add by number and recover', () => {
       'EnumStatus.stLoading|Buscando \nSS 07/24-005123-02',
       'EnumStatus.stSuccess|SS 07/24-005123-02\nAdicionada!',
     ]);
-    expect(w.clock.pauses).toEqual([1000, 1000]);
+    expect(t.w.clock.pauses).toEqual([1000, 1000]);
     expect(c.list[0].osrv.id).toBe(240002);
     expect(ids(c.list).filter((id) => id === 240002)).toHaveLength(1);
     expect([c.list.length, c.list.some((r) => r.check), c.osrv.id]).toEqual([crew1001().length, false, 0]);
     expect([...usuario.ssCar]).toEqual(ids(c.list));
-    expect((await w.app.daoUserGetId(1001))?.ssCar).toEqual(ids(c.list));
+    expect((await t.w.app.daoUserGetId(1001))?.ssCar).toEqual(ids(c.list));
   });
 
   it('shows the server refusal of an unknown number and leaves the list', async () => {
@@ -186,8 +175,8 @@ describe('CtrlCarteira add by number and recover', () => {
   });
 
   async function pendingPhoto(folder: string): Promise<void> {
-    await mkdir(join(w.plat.appDir, folder), { recursive: true });
-    await writeFile(join(w.plat.appDir, folder, 'd2024-11-05_h10-00-00_m0001_pendente.jpg'), 'x');
+    await mkdir(join(t.w.plat.appDir, folder), { recursive: true });
+    await writeFile(join(t.w.plat.appDir, folder, 'd2024-11-05_h10-00-00_m0001_pendente.jpg'), 'x');
   }
 
   it('recovers the requests whose folders hold pending photos, passing over unknown ones', async () => {
@@ -207,15 +196,15 @@ describe('CtrlCarteira add by number and recover', () => {
     expect(String(c.statusManualEnun)).toBe('EnumStatus.stSuccess');
     // The one found last is first; the placeholder row stays below.
     expect(ids(c.list)).toEqual([240010, 240002, 0]);
-    expect(w.clock.pauses).toEqual([]);
+    expect(t.w.clock.pauses).toEqual([]);
   });
 
   it('ends a recovery whose final save fails in an error, never loading', async () => {
     await pendingPhoto('07-24-005123-02');
-    await w.app.daoUserGetLast();
+    await t.w.app.daoUserGetLast();
     // The database file turns into a folder: every write fails from now on.
-    await w.plat.fs.releaseAll();
-    const db = join(w.plat.appDir, AppConst.cAppDB);
+    await t.w.plat.fs.releaseAll();
+    const db = join(t.w.plat.appDir, AppConst.cAppDB);
     await rm(db, { force: true });
     await mkdir(db);
     await c.sbManualSSFindPendentes();
@@ -247,19 +236,19 @@ describe('CtrlCarteira finalise', () => {
       'EnumStatus.stLoading|Finalizando \nSS 08/24-001307-01',
       'EnumStatus.stSuccess|SS 08/24-001307-01\nFinalizada!',
     ]);
-    expect(w.clock.pauses).toEqual([1000, 2000]);
+    expect(t.w.clock.pauses).toEqual([1000, 2000]);
     expect([ids(c.list).includes(240010), c.osrv.id, c.list.some((r) => r.check)]).toEqual([false, 0, false]);
-    expect(server.store.data.osrv.find((o) => o.data.id === 240010)?.finalizada).not.toBeNull();
+    expect(t.server.store.data.osrv.find((o) => o.data.id === 240010)?.finalizada).not.toBeNull();
     expect(usuario.ssCar).toContain(240010);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
     [
       'a photo still to send',
-      () => mkdir(join(w.plat.appDir, '08-24-001342-01'), { recursive: true }).then(() => writeFile(join(w.plat.appDir, '08-24-001342-01', 'x_pendente.jpg'), 'x')),
+      () => mkdir(join(t.w.plat.appDir, '08-24-001342-01'), { recursive: true }).then(() => writeFile(join(t.w.plat.appDir, '08-24-001342-01', 'x_pendente.jpg'), 'x')),
       'A SS Atual 08/24-001342-01\nPossui imagens pendentes de envio',
     ],
-    ['a server refusal', () => server.next({ match: '/ss/retorno', status: 409, error: 'A SS já foi finalizada.' }), 'A SS já foi finalizada.'],
+    ['a server refusal', () => t.server.next({ match: '/ss/retorno', status: 409, error: 'A SS já foi finalizada.' }), 'A SS já foi finalizada.'],
   ])('shows %s and keeps the row', async (_label, arrange, text) => {
     pick(240011);
     await arrange();

@@ -6,17 +6,14 @@ import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { reaction } from 'mobx';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CtrlFotos } from '../src/app/controles/ctrl_fotos';
 import type { CtrlImg } from '../src/app/controles/ctrl_img';
-import { AppConst } from '../src/app/providers/constantes';
 import { cHttpErro } from '../src/app/providers/provider_api';
 import { PlatformError } from '../src/platform/errors';
-import { cleanupAll, startTestServer, type TestServer } from './support/server';
-import { cameraJpeg, deviceFolder, freshWorld, removeDeviceFolders, stopWatching, watch, writeDeviceFile, type StoreWorld } from './support/stores';
+import { cameraJpeg, deviceFolder, storeTests, watch, writeDeviceFile } from './support/stores';
 
-let server: TestServer;
-let w: StoreWorld;
+const t = storeTests();
 let f: CtrlFotos;
 let small: Buffer;
 let large: Buffer;
@@ -24,7 +21,6 @@ let turned: Buffer;
 let tiny: Buffer;
 
 beforeAll(async () => {
-  server = await startTestServer();
   [small, large, turned, tiny] = await Promise.all([
     cameraJpeg(1200, 900, 0.27),
     cameraJpeg(4000, 3000, 0.12),
@@ -32,25 +28,15 @@ beforeAll(async () => {
     cameraJpeg(64, 48, 0.2),
   ]);
 });
-beforeEach(async () => {
-  await server.reset();
-  w = await freshWorld(server);
-  f = new CtrlFotos(w.app);
-});
-afterEach(() => {
-  stopWatching();
-  AppConst.configure({});
-});
-afterAll(async () => {
-  await removeDeviceFolders();
-  await cleanupAll();
+beforeEach(() => {
+  f = new CtrlFotos(t.w.app);
 });
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const names = (list: readonly CtrlImg[]) => list.map((p) => [p.path.slice(p.path.lastIndexOf('/') + 1), p.isHttp]);
-const folderOf = (numos: string) => join(w.plat.appDir, numos.replaceAll('/', '-'));
-const apiPosts = async () => (await server.seen()).filter((r) => r.method === 'POST').map((r) => r.url);
-const serverPhotos = (osrvId: number) => server.store.data.fotos.filter((p) => p.cd_osrv === osrvId);
+const folderOf = (numos: string) => join(t.w.plat.appDir, numos.replaceAll('/', '-'));
+const apiPosts = async () => (await t.server.seen()).filter((r) => r.method === 'POST').map((r) => r.url);
+const serverPhotos = (osrvId: number) => t.server.store.data.fotos.filter((p) => p.cd_osrv === osrvId);
 
 async function put(numos: string, name: string, bytes: Uint8Array | string = tiny): Promise<string> {
   await mkdir(folderOf(numos), { recursive: true });
@@ -89,7 +75,7 @@ describe('CtrlFotos listing', () => {
       'EnumStatus.stNone||2',
       'EnumStatus.stNone||5',
     ]);
-    expect(w.clock.pauses).toEqual([1000]);
+    expect(t.w.clock.pauses).toEqual([1000]);
     expect((await readdir(folderOf(num))).sort()).toEqual([
       '000000000000001_enviada.jpg',
       '000000000000002_enviada.jpg',
@@ -113,7 +99,7 @@ describe('CtrlFotos listing', () => {
   it('still lists every local file when the server cannot be reached, and shows why', async () => {
     await put(num, 'd2024-11-05_h10-00-01_m0001_pendente.jpg');
     await put(num, '000000000000001_enviada.jpg');
-    await server.next({ match: '/ss/imagem/', drop: true });
+    await t.server.next({ match: '/ss/imagem/', drop: true });
     open(240001, num);
     await f.sbRefresh(false);
     expect([String(f.statusEnum), f.statusMsg, f.isErro]).toEqual(['EnumStatus.stErro', cHttpErro.connectFailed, true]);
@@ -128,7 +114,7 @@ describe('CtrlFotos listing', () => {
     open(240010, '08/24-001307-01');
     f.setStatus(f.statusEnum, 'antes');
     await f.sbRefresh(true);
-    expect([names(f.list), f.statusMsg, await server.seen(), w.clock.pauses]).toEqual([
+    expect([names(f.list), f.statusMsg, await t.server.seen(), t.w.clock.pauses]).toEqual([
       [['d2024-11-05_h10-00-01_m0001_pendente.jpg', false]],
       'antes',
       [],
@@ -160,7 +146,7 @@ describe('CtrlFotos transfers', () => {
     expect(card).toEqual(['false|true|false', 'true|true|false', 'false|false|true']);
     expect([foto.sendIni, foto.sendTot]).toEqual([foto.sendTot, foto.sendTot]);
     expect(foto.sendTot).toBeGreaterThan(small.length);
-    expect(sha(await readFile(join(server.store.dataDir, sent.file)))).toBe(sha(small));
+    expect(sha(await readFile(join(t.server.store.dataDir, sent.file)))).toBe(sha(small));
     expect(sent.ds_name).toBe('d2024-11-05_h10-00-01_m0001.jpg');
   });
 
@@ -171,7 +157,7 @@ describe('CtrlFotos transfers', () => {
     await f.sbRefresh(true);
     const foto = f.list[0];
     // The sent name is taken by a folder with something in it, so the rename fails.
-    const blocked = join(folderOf(num), String(server.store.data.nextFotoId).padStart(15, '0') + '_enviada.jpg');
+    const blocked = join(folderOf(num), String(t.server.store.data.nextFotoId).padStart(15, '0') + '_enviada.jpg');
     await mkdir(blocked);
     await writeFile(join(blocked, 'x'), 'x');
     await f.sbArquivoUpload(foto);
@@ -231,7 +217,7 @@ describe('CtrlFotos transfers', () => {
     for (const foto of f.list) {
       expect([foto.isHttp, foto.downOn, existsSync(foto.path), foto.downIni === foto.downTot]).toEqual([false, false, true, true]);
     }
-    const again = new CtrlFotos(w.app);
+    const again = new CtrlFotos(t.w.app);
     again.setFiltro(1001, 240029, '08/24-001512-01', true);
     await again.sbRefresh(false);
     expect(again.list.map((p) => p.isHttp)).toEqual([false, false]);
@@ -240,7 +226,7 @@ describe('CtrlFotos transfers', () => {
   it('keeps a photo on the server when its download fails, with the reason on the photo', async () => {
     open(240004, '07/24-005188-01');
     await f.sbRefresh(false);
-    await server.next({ match: '/imagem/', drop: true });
+    await t.server.next({ match: '/imagem/', drop: true });
     await f.sbArquivoDownload(f.list[0]);
     expect([f.list[0].statusMsg, f.list[0].isHttp, f.list[0].downOn]).toEqual(['Erro ao Baixar Foto ' + cHttpErro.connectFailed, true, false]);
   });
@@ -282,7 +268,7 @@ describe('CtrlFotos camera and gallery', () => {
     await put(num, 'd2024-11-05_h09-00-00_m0000_pendente.jpg');
     open(240020, num);
     await f.sbRefresh(true);
-    w.plat.camera.queue(shot);
+    t.w.plat.camera.queue(shot);
     expect(await f.sbFotoCamera()).toBe(1);
     const added = f.list.at(-1)!;
     expect([f.list.length, added.isPend, existsSync(shot)]).toEqual([2, true, false]);
@@ -298,11 +284,21 @@ describe('CtrlFotos camera and gallery', () => {
     }
   });
 
+  it('never writes a new photo over one already under the same name', async () => {
+    const taken = await put(num, 'd2024-11-05_h10-00-01_m0000_pendente.jpg', 'foto anterior');
+    const shot = await writeDeviceFile(await deviceFolder(), 'IMG_0002.jpg', tiny);
+    open(240020, num);
+    t.w.plat.camera.queue(shot);
+    expect(await f.sbFotoCamera()).toBe(1);
+    expect(await readFile(taken, 'utf8')).toBe('foto anterior');
+    expect(f.list.at(-1)?.path).toBe(join(folderOf(num), 'd2024-11-05_h10-00-02_m0000_pendente.jpg'));
+  });
+
   it('a cancelled camera adds nothing; a failing one is logged and gives -1', async () => {
     open(240020, num);
-    w.plat.camera.queue(null, new Error('câmera ocupada'));
+    t.w.plat.camera.queue(null, new Error('câmera ocupada'));
     expect([await f.sbFotoCamera(), await f.sbFotoCamera()]).toEqual([0, -1]);
-    expect(w.plat.log.lines).toContain('Camera erro: câmera ocupada');
+    expect(t.w.plat.log.lines).toContain('Camera erro: câmera ocupada');
   });
 
   it('adds the picked gallery photos a second apart and leaves the gallery files', async () => {
@@ -310,7 +306,7 @@ describe('CtrlFotos camera and gallery', () => {
     const files = await Promise.all(['a.jpg', 'b.jpg', 'c.jpg'].map((n) => writeDeviceFile(gallery, n, tiny)));
     open(240020, num);
     await f.sbRefresh(true);
-    w.plat.picker.queue(files);
+    t.w.plat.picker.queue(files);
     expect(await f.sbFotoGaleria()).toBe(3);
     expect(names(f.list).map(([n]) => n)).toEqual([
       'd2024-11-05_h10-00-01_m0000_pendente.jpg',
@@ -322,12 +318,12 @@ describe('CtrlFotos camera and gallery', () => {
 
   it.each<[string, () => void, number, string | null]>([
     ['a cancelled pick gives 0', () => undefined, 0, null],
-    ['a failure of the device picker is logged and gives 0', () => w.plat.picker.queue(new PlatformError('galeria indisponível')), 0, 'Galeria erro: galeria indisponível'],
+    ['a failure of the device picker is logged and gives 0', () => t.w.plat.picker.queue(new PlatformError('galeria indisponível')), 0, 'Galeria erro: galeria indisponível'],
   ])('%s', async (_label, arrange, result, line) => {
     open(240020, num);
     arrange();
     expect(await f.sbFotoGaleria()).toBe(result);
-    expect(w.plat.log.lines.filter((l) => l.startsWith('Galeria erro'))).toEqual(line ? [line] : []);
+    expect(t.w.plat.log.lines.filter((l) => l.startsWith('Galeria erro'))).toEqual(line ? [line] : []);
   });
 
   it('keeps the photos stored before a gallery file that cannot be stored, and gives -1', async () => {
@@ -337,15 +333,15 @@ describe('CtrlFotos camera and gallery', () => {
     const bad = await writeDeviceFile(gallery, 'b.jpg', Buffer.alloc(700 * 1024, 7));
     open(240020, num);
     await f.sbRefresh(true);
-    w.plat.picker.queue([good, bad]);
+    t.w.plat.picker.queue([good, bad]);
     expect(await f.sbFotoGaleria()).toBe(-1);
     expect(f.list.length).toBe(1);
-    expect(w.plat.log.lines.at(-1)).toMatch(/^Galeria erro: Imagem inválida/);
+    expect(t.w.plat.log.lines.at(-1)).toMatch(/^Galeria erro: Imagem inválida/);
   });
 
   it('lets any other failure of the picker reach the caller', async () => {
     open(240020, num);
-    w.plat.picker.queue(new Error('defeito'));
+    t.w.plat.picker.queue(new Error('defeito'));
     await expect(f.sbFotoGaleria()).rejects.toThrow('defeito');
   });
 });

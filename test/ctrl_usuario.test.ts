@@ -1,37 +1,21 @@
 // The session store against the reference server, the real database and the Node file system.
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CtrlUsuario } from '../src/app/controles/ctrl_usuario';
 import { User } from '../src/app/models/user_model';
 import { AppConst } from '../src/app/providers/constantes';
 import { cHttpErro } from '../src/app/providers/provider_api';
-import { cleanupAll, failure, startTestServer, type TestServer } from './support/server';
-import { freshWorld, stopWatching, watch, type StoreWorld } from './support/stores';
+import { failure } from './support/server';
+import { storeTests, watch } from './support/stores';
 
-let server: TestServer;
-let w: StoreWorld;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-beforeEach(async () => {
-  vi.stubEnv('LUMEO_PBKDF2_ITERATIONS', '1000');
-  await server.reset();
-  w = await freshWorld(server);
-});
-afterEach(() => {
-  stopWatching();
-  vi.unstubAllEnvs();
-  AppConst.configure({});
-});
-afterAll(cleanupAll);
+const t = storeTests();
 
 const pair = (u: CtrlUsuario) => `${u.statusEnum}|${u.statusMsg}`;
-const apiUrls = async () => (await server.seen()).map((r) => r.url);
+const apiUrls = async () => (await t.server.seen()).map((r) => r.url);
 
 function typed(login: string, pass: string): CtrlUsuario {
-  const u = new CtrlUsuario(w.app);
+  const u = new CtrlUsuario(t.w.app);
   u.setLogin(login);
   u.setPass(pass);
   return u;
@@ -59,7 +43,7 @@ describe('CtrlUsuario', () => {
     await u.sbLoginGo();
     expect([pair(u), u.isLoginOn]).toEqual(['EnumStatus.stErro|Preencha os Campos...', false]);
     expect(await apiUrls()).toEqual([]);
-    expect(w.clock.pauses).toEqual([]);
+    expect(t.w.clock.pauses).toEqual([]);
   });
 
   it('signs in at the server the first time: each stretch is one change, the device keeps a hash', async () => {
@@ -73,19 +57,19 @@ describe('CtrlUsuario', () => {
       // The user and the end of the status arrive together; the password is gone.
       'EnumStatus.stNone||1001|',
     ]);
-    expect(w.clock.pauses).toEqual([800]);
+    expect(t.w.clock.pauses).toEqual([800]);
     expect(u.hello).toBe('Olá,Carlos Eduardo Nascimento\nCPF:529.982.247-25');
     expect(await apiUrls()).toEqual(['/api/user/login']);
-    expect(await w.app.daoUserGetLast()).toBe(1001);
-    const file = await readFile(join(w.plat.appDir, AppConst.cAppDB), 'utf8');
+    expect(await t.w.app.daoUserGetLast()).toBe(1001);
+    const file = await readFile(join(t.w.plat.appDir, AppConst.cAppDB), 'utf8');
     expect(file).toContain('"ds_login":"1001"');
     expect(file).not.toContain('123456');
   });
 
   it('signs in again from the device without asking the server, even with the server unreachable', async () => {
     await typed('1001', '123456').sbLoginGo();
-    await server.reset();
-    await server.next({ drop: true, times: 5 });
+    await t.server.reset();
+    await t.server.next({ drop: true, times: 5 });
     const u = typed('1001', '123456');
     await u.sbLoginGo();
     expect([pair(u), u.id, u.dsNome]).toEqual(['EnumStatus.stNone|', 1001, 'Carlos Eduardo Nascimento']);
@@ -97,7 +81,7 @@ describe('CtrlUsuario', () => {
     ['cannot be reached', { drop: true }, cHttpErro.connectFailed],
   ])('asks the server when no device copy matches, and shows its failure when it %s', async (_label, rule, text) => {
     await typed('1001', '123456').sbLoginGo();
-    if (rule) await server.next(rule);
+    if (rule) await t.server.next(rule);
     const u = typed('1001', '999999');
     await u.sbLoginGo();
     expect([pair(u), u.isLoginOn]).toEqual([`EnumStatus.stErro|${text}`, false]);
@@ -112,7 +96,7 @@ describe('CtrlUsuario', () => {
     await u.sbLoginGo();
     // Loading and the name come in one stretch: the name shows at once, for the pause.
     expect(seen).toEqual(['EnumStatus.stNone|', 'EnumStatus.stSuccess|Carlos Eduardo Nascimento', 'EnumStatus.stNone|']);
-    expect(w.clock.pauses).toEqual([800, 1000]);
+    expect(t.w.clock.pauses).toEqual([800, 1000]);
     expect(await apiUrls()).toEqual(['/api/user/login']);
   });
 
@@ -121,7 +105,7 @@ describe('CtrlUsuario', () => {
     await first.sbLoginGo();
     first.setSSCarteira([240001, 240002]);
 
-    const restarted = new CtrlUsuario(w.app);
+    const restarted = new CtrlUsuario(t.w.app);
     await restarted.sbRecovery();
     expect([restarted.id, restarted.dsLogin, restarted.dsPass, restarted.statusEnum]).toEqual([1001, '1001', '', first.statusEnum]);
 
@@ -132,41 +116,41 @@ describe('CtrlUsuario', () => {
       'EnumStatus.stLoading|Trocando de Usuário|true',
       'EnumStatus.stNone||false',
     ]);
-    expect(w.clock.pauses).toEqual([800, 500]);
+    expect(t.w.clock.pauses).toEqual([800, 500]);
     // Saved once more with its lists on the way out.
-    expect((await w.app.daoUserGetId(1001))?.ssCar).toEqual([240001, 240002]);
+    expect((await t.w.app.daoUserGetId(1001))?.ssCar).toEqual([240001, 240002]);
 
-    const again = new CtrlUsuario(w.app);
+    const again = new CtrlUsuario(t.w.app);
     await again.sbRecovery();
     expect(again.isLoginOn).toBe(false);
   });
 
   it('does nothing on a sign-out with nobody signed in', async () => {
-    const u = new CtrlUsuario(w.app);
+    const u = new CtrlUsuario(t.w.app);
     u.setStatus(u.statusEnum, 'antes');
     await u.sbLoginOut();
-    expect([pair(u), w.clock.pauses]).toEqual(['EnumStatus.stNone|antes', []]);
+    expect([pair(u), t.w.clock.pauses]).toEqual(['EnumStatus.stNone|antes', []]);
   });
 
   it('a sign-out that cannot write ends in an error the screen shows, and reaches the caller', async () => {
     const u = typed('1001', '123456');
     await u.sbLoginGo();
     // The application directory turns into a file: the database can no longer write.
-    await w.plat.fs.releaseAll();
-    await rm(w.plat.appDir, { recursive: true, force: true });
-    await writeFile(w.plat.appDir, 'não é uma pasta');
+    await t.w.plat.fs.releaseAll();
+    await rm(t.w.plat.appDir, { recursive: true, force: true });
+    await writeFile(t.w.plat.appDir, 'não é uma pasta');
     const text = await failure(u.sbLoginOut());
     expect([String(u.statusEnum), u.statusMsg, u.isLoginOn]).toEqual(['EnumStatus.stErro', text, true]);
-    await rm(w.plat.appDir, { force: true });
+    await rm(t.w.plat.appDir, { force: true });
   });
 
   it('wipes the device database after signing out', async () => {
     const u = typed('1001', '123456');
     await u.sbLoginGo();
-    const db = join(w.plat.appDir, AppConst.cAppDB);
-    expect(await w.plat.fs.exists(db)).toBe(true);
+    const db = join(t.w.plat.appDir, AppConst.cAppDB);
+    expect(await t.w.plat.fs.exists(db)).toBe(true);
     await u.sbCloseDatabase();
-    expect([u.isLoginOn, await w.plat.fs.exists(db)]).toEqual([false, false]);
-    expect(await w.app.daoUserGetId(1001)).toBeUndefined();
+    expect([u.isLoginOn, await t.w.plat.fs.exists(db)]).toEqual([false, false]);
+    expect(await t.w.app.daoUserGetId(1001)).toBeUndefined();
   });
 });

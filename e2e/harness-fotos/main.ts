@@ -18,11 +18,6 @@ function store(): CtrlFotos {
   return fotos;
 }
 
-async function sha256(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 /** What the photos screen would show: each photo's file, source and state. */
 function shown() {
   const f = store();
@@ -63,10 +58,13 @@ const fotosHarness = {
     }
     return { progress, ...shown() };
   },
-  async fileInfo(path: string): Promise<{ exists: boolean; size: number; sha256: string }> {
-    if (!(await platform.fs.exists(path))) return { exists: false, size: 0, sha256: '' };
+  /** The bytes of a file of the private file system, as base64; null when there is none. */
+  async fileBase64(path: string): Promise<string | null> {
+    if (!(await platform.fs.exists(path))) return null;
     const bytes = await platform.fs.readBytes(path);
-    return { exists: true, size: bytes.length, sha256: await sha256(bytes) };
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
   },
   traces: (): string[] => [...platform.log.lines],
   ready: true,

@@ -12,7 +12,9 @@ import { ProvBanco } from '../../src/app/providers/provider_banco';
 import { ServiceApp } from '../../src/app/providers/service_app';
 import { manualClock, type ManualClock } from '../../src/platform/clock/manual';
 import type { NodePlatform } from '../../src/platform/node';
-import { configureFor, freshPlatform, type TestServer } from './server';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { AppConst } from '../../src/app/providers/constantes';
+import { cleanupAll, configureFor, freshPlatform, startTestServer, type TestServer } from './server';
 
 export interface StoreWorld {
   plat: NodePlatform & { appDir: string };
@@ -28,6 +30,32 @@ export async function freshWorld(server: TestServer): Promise<StoreWorld> {
   configureFor(server);
   const app = new ServiceApp(new ProvApi(), new ProvBanco(), 'user', 'osrv', 'retor');
   return { plat, clock, app };
+}
+
+/**
+ * The hooks of a store test file: one reference server for the file (its demo data; rules and
+ * seen requests reset before each test) and a fresh application for each test.
+ */
+export function storeTests(): { readonly server: TestServer; readonly w: StoreWorld } {
+  const ctx = {} as { server: TestServer; w: StoreWorld };
+  beforeAll(async () => {
+    ctx.server = await startTestServer();
+  });
+  beforeEach(async () => {
+    vi.stubEnv('LUMEO_PBKDF2_ITERATIONS', '1000');
+    await ctx.server.reset();
+    ctx.w = await freshWorld(ctx.server);
+  });
+  afterEach(() => {
+    stopWatching();
+    vi.unstubAllEnvs();
+    AppConst.configure({});
+  });
+  afterAll(async () => {
+    await removeDeviceFolders();
+    await cleanupAll();
+  });
+  return ctx;
 }
 
 const observers: (() => void)[] = [];

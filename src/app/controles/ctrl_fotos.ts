@@ -46,6 +46,8 @@ class _CtrlFotosBase {
    * photo's path: sending such a photo again only retries the rename, never a second upload.
    */
   readonly _idsRecebidos = new Map<string, number>();
+  /** New photo names being written right now. */
+  readonly _nomesEmUso = new Set<string>();
 
   constructor(readonly app: ServiceApp) {}
 
@@ -280,10 +282,19 @@ class _CtrlFotosBase {
    * over 600 KiB, else as it is; the source is deleted afterwards when `apagar`.
    */
   async sbFotoInsert(source: PickedImage, apagar: boolean): Promise<void> {
+    const fs = platform().fs;
+    let novo = '';
     try {
-      const novo = await this._sbFotoCreateName();
+      // A name already taken (two photos in the same millisecond, a clock set back) would
+      // overwrite a photo: the next second's name is taken instead.
+      for (;;) {
+        novo = await this._sbFotoCreateName();
+        if (this._nomesEmUso.has(novo)) continue;
+        this._nomesEmUso.add(novo);
+        if (!(await fs.exists(novo))) break;
+        this._nomesEmUso.delete(novo);
+      }
       const kib = (await source.size()) / 1024;
-      const fs = platform().fs;
       if (kib > cFotoMaxKib) {
         await fs.writeBytes(novo, await platform().jpeg.compress(await source.read(), cFotoCompressao));
       } else {
@@ -293,6 +304,8 @@ class _CtrlFotosBase {
       this.sbListAdd(new CtrlImg({ path: novo, url: novo }));
     } catch (error) {
       throw new Error(sbErroMsg(error));
+    } finally {
+      this._nomesEmUso.delete(novo);
     }
   }
 
@@ -327,7 +340,7 @@ export class CtrlFotos extends _CtrlFotosBase {
       computeds: ['listagem', 'todasEnv', 'todasBaix', 'isErro', 'parar'],
       actions: ['sbListAdd', 'setAll', 'setAllIndex', 'setFiltro', 'setStatus'],
       flows: ['sbRefresh', 'sbArquivoAll', 'sbArquivoDownload', 'sbArquivoUpload', 'sbArquivoDelete'],
-      plain: ['_idsRecebidos', 'app'],
+      plain: ['_idsRecebidos', '_nomesEmUso', 'app'],
     });
   }
 }

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { reaction } from 'mobx';
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -39,8 +39,8 @@ const apiPosts = async () => (await t.server.seen()).filter((r) => r.method === 
 const serverPhotos = (osrvId: number) => t.server.store.data.fotos.filter((p) => p.cd_osrv === osrvId);
 
 async function put(numos: string, name: string, bytes: Uint8Array | string = tiny): Promise<string> {
-  await mkdir(folderOf(numos), { recursive: true });
   const path = join(folderOf(numos), name);
+  await mkdir(dirname(path), { recursive: true });
   await writeFile(path, bytes);
   return path;
 }
@@ -84,6 +84,18 @@ describe('CtrlFotos listing', () => {
       'd2024-11-05_h10-00-01_m0001_pendente.jpg',
     ]);
     expect([f.todasEnv, f.todasBaix]).toEqual([true, false]);
+  });
+
+  it('shows a rename to the 15-digit name that failed, and lists the photo under its older name', async () => {
+    await put(num, 'foto_0002_enviada.jpg');
+    // The 15-digit name is taken by a folder with something in it, so the rename fails.
+    await put(num, '000000000000002_enviada.jpg/x');
+    open(240001, num);
+    const failed = f.sbRefresh(false);
+    await expect(failed).rejects.toThrow();
+    expect(String(f.statusEnum)).toBe('EnumStatus.stErro');
+    expect(f.list.map((p) => p.path.slice(folderOf(num).length + 1))).toContain('foto_0002_enviada.jpg');
+    expect(existsSync(join(folderOf(num), 'foto_0002_enviada.jpg'))).toBe(true);
   });
 
   it('lists a photo that is only on the server with its address, to be fetched', async () => {

@@ -136,8 +136,8 @@ class _CtrlFotosBase {
       this.list,
       files.map((path) => new CtrlImg({ path, url: path })),
     );
-    const falha = results.findIndex((r) => r.status === 'rejected');
-    if (falha >= 0) {
+    const falhas = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (falhas.length > 0) {
       // A file that kept its older name is shown under it; the failure is shown and passed on.
       results.forEach((r, i) => {
         if (r.status !== 'rejected') return;
@@ -145,7 +145,7 @@ class _CtrlFotosBase {
         foto?.setPath(renames[i].antiga);
         foto?.setUrl(renames[i].antiga);
       });
-      const reason = (results[falha] as PromiseRejectedResult).reason as unknown;
+      const reason: unknown = falhas[0].reason;
       this.setStatus(EnumStatus.stErro, sbErroMsg(reason));
       throw reason;
     }

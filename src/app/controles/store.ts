@@ -2,7 +2,8 @@
 // every change of a list notifies whoever reads the field (no-op changes included), computed
 // values are lazy and notify only on a changed result, actions batch and are bound so they serve
 // as plain callbacks, and asynchronous actions run each stretch between waits as one action.
-// Diagnostic names are "<base name>.<member>".
+// Diagnostic names are "<base name>.<member>". An observable gets its MobX box on first use, so a
+// row store built by the thousand costs a few plain writes until a screen reads it.
 import {
   action,
   computed,

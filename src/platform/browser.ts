@@ -3,6 +3,7 @@
 import type { Platform } from './types';
 import { historyBack } from './back/types';
 import { browserCamera } from './camera/browser';
+import { realClock } from './clock/types';
 import { browserExit } from './exit/browser';
 import { browserFileSystem, type BrowserFsOptions } from './fs/browser';
 import { canvasJpeg } from './jpeg/browser';
@@ -38,5 +39,6 @@ export function browserPlatform(options: BrowserPlatformOptions = {}): Platform 
     lock: webLock(),
     update: options.serviceWorkerUrl ? serviceWorkerUpdate(options.serviceWorkerUrl) : noUpdate(),
     storage: browserStorage(),
+    clock: realClock(),
   };
 }

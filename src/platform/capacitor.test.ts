@@ -2,10 +2,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { capacitorPlatform } from './capacitor';
 import { cPluginCancel, fakePlugins } from './capacitor_fakes';
+import { PlatformError } from './errors';
+import type { PickedImage } from './types';
 
 const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 const base64 = Buffer.from(jpeg).toString('base64');
 const dataUrl = (bytes: Uint8Array) => `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+
+/** What a handle holds, read the way the photo store reads it: its size, then its bytes. */
+const contents = async (image: PickedImage) => ({ name: image.name, size: await image.size(), bytes: await image.read() });
 
 function setup() {
   const fakes = fakePlugins();
@@ -17,7 +22,7 @@ describe('camera', () => {
     const { fakes, platform } = setup();
     fakes.photos.push({ base64String: base64, format: 'jpeg', saved: false });
     const photo = await platform.camera.takePhoto();
-    expect(photo).toEqual({ name: 'foto.jpg', bytes: jpeg });
+    expect(await contents(photo!)).toEqual({ name: 'foto.jpg', size: jpeg.length, bytes: jpeg });
     const [options] = fakes.photoCalls;
     expect(options).toMatchObject({ source: 'CAMERA', resultType: 'base64', quality: 100, saveToGallery: false });
     expect(options.width ?? options.height).toBeUndefined();
@@ -36,26 +41,36 @@ describe('camera', () => {
 });
 
 describe('gallery', () => {
-  it('gives every picked image, read from its address in the web view, in the order picked', async () => {
+  it('gives every picked image in the order picked, each read from its address only when asked', async () => {
     const { fakes, platform } = setup();
     const other = Uint8Array.from([...jpeg.slice(0, -2), 7, 0xff, 0xd9]);
+    const fetched: string[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      fetched.push(String(input));
+      return realFetch(input, init);
+    });
     fakes.picks.push({
       photos: [
         { path: 'file:///data/cache/IMG_0001.jpg', webPath: dataUrl(jpeg), format: 'jpeg' },
         { webPath: dataUrl(other), format: 'jpeg' },
       ],
     });
-    expect(await platform.picker.pickImages()).toEqual([
-      { name: 'IMG_0001.jpg', bytes: jpeg },
-      { name: 'imagem-2.jpg', bytes: other },
-    ]);
+    const picked = await platform.picker.pickImages();
+    expect(fetched).toEqual([]);
+    expect(await contents(picked[0])).toEqual({ name: 'IMG_0001.jpg', size: jpeg.length, bytes: jpeg });
+    expect(fetched).toEqual([dataUrl(jpeg)]);
+    expect(await contents(picked[1])).toEqual({ name: 'imagem-2.jpg', size: other.length, bytes: other });
+    expect(fetched).toHaveLength(2);
+    spy.mockRestore();
   });
 
-  it('gives nothing when the gallery is closed, and passes another failure on', async () => {
+  it('gives nothing when the gallery is closed, and passes another failure on as the device\'s', async () => {
     const { fakes, platform } = setup();
     fakes.picks.push(new Error(cPluginCancel), new Error('Unable to process image'));
     expect(await platform.picker.pickImages()).toEqual([]);
-    await expect(platform.picker.pickImages()).rejects.toThrow('Unable to process image');
+    const failure = await platform.picker.pickImages().catch((e: unknown) => e);
+    expect([failure instanceof PlatformError, (failure as Error).message]).toEqual([true, 'Unable to process image']);
   });
 });
 

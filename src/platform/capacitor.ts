@@ -7,6 +7,7 @@ import type { Platform } from './types';
 import { capacitorBack } from './back/capacitor';
 import { pageLog } from './browser';
 import { capacitorCamera } from './camera/capacitor';
+import { realClock } from './clock/types';
 import { capacitorExit } from './exit/capacitor';
 import { browserFileSystem } from './fs/browser';
 import { canvasJpeg } from './jpeg/browser';
@@ -40,5 +41,6 @@ export function capacitorPlatform(plugins: CapacitorPlugins, options: CapacitorP
     // The package carries the app; it changes only when the package is updated.
     update: noUpdate(),
     storage: browserStorage(),
+    clock: realClock(),
   };
 }

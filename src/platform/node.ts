@@ -4,6 +4,7 @@
 import type { Platform } from './types';
 import { fixtureBack, type FixtureBack } from './back/node';
 import { fixtureCamera, type FixtureCamera } from './camera/node';
+import { realClock, type Clock } from './clock/types';
 import { recordedExit, type RecordedExit } from './exit/node';
 import { nodeFileSystem, type NodeFileSystem } from './fs/node';
 import { sharpJpeg } from './jpeg/node';
@@ -18,6 +19,8 @@ export interface NodePlatformOptions {
   appDir: string;
   /** Echo trace lines to the console as well as keeping them. */
   echoLog?: boolean;
+  /** The clock; the real one unless a test gives its own. */
+  clock?: Clock;
 }
 
 export type NodePlatform = Platform & {
@@ -44,5 +47,6 @@ export function nodePlatform(options: NodePlatformOptions): NodePlatform {
     lock: fixtureLock(),
     update: fixtureUpdate(),
     storage: fixtureStorage(),
+    clock: options.clock ?? realClock(),
   };
 }

@@ -1,5 +1,6 @@
 import type { BackButton } from './back/types';
 import type { Camera } from './camera/types';
+import type { Clock } from './clock/types';
 import type { AppExit } from './exit/types';
 import type { AppFileSystem } from './fs/types';
 import type { JpegCompressor } from './jpeg/types';
@@ -17,6 +18,7 @@ export type { BackButton } from './back/types';
 export type { AppLock } from './lock/types';
 export type { AppUpdate } from './update/types';
 export type { Persistence, StorageQuery } from './storage/types';
+export type { Clock } from './clock/types';
 
 /** Every capability the application takes from the platform it runs on. */
 export interface Platform {
@@ -34,4 +36,6 @@ export interface Platform {
   update: AppUpdate;
   /** Whether the app's files are safe from eviction. */
   storage: StorageQuery;
+  /** The present moment and the fixed pauses. */
+  clock: Clock;
 }

@@ -1,6 +1,7 @@
 // The phone's camera and gallery through the Camera plugin. The plugin answers a closed camera or
 // gallery with a failure; here that is a cancel, like a file chooser closed without a choice.
 import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import { bytesToPicked } from '../shared';
 import type { Camera, PickedImage } from './types';
 
 /** The plugin's answer when the technician closes the camera or the gallery without a photo. */
@@ -37,7 +38,7 @@ export function capacitorCamera(camera: Pick<CameraPlugin, 'getPhoto'>): Camera 
         throw error;
       }
       if (!photo.base64String) throw new Error('A câmera não entregou a foto.');
-      return { name: `foto.${extension(photo.format)}`, bytes: base64Bytes(photo.base64String) };
+      return bytesToPicked(`foto.${extension(photo.format)}`, base64Bytes(photo.base64String));
     },
   };
 }

@@ -1,6 +1,8 @@
 import type { CameraPlugin, GalleryPhoto } from '@capacitor/camera';
 import { isCancel } from '../camera/capacitor';
 import type { PickedImage } from '../camera/types';
+import { PlatformError } from '../errors';
+import { lazyPicked } from '../shared';
 import type { ImagePicker } from './types';
 
 /** Reads a picked image from the address the plugin gives for it inside the web view. */
@@ -15,7 +17,7 @@ function nameOf(photo: GalleryPhoto, index: number): string {
   return /\.[A-Za-z0-9]+$/.test(last) ? last : `imagem-${index + 1}.${photo.format === 'jpeg' ? 'jpg' : photo.format}`;
 }
 
-/** The phone's gallery through the Camera plugin, any number of images, read one after another. */
+/** The phone's gallery through the Camera plugin: any number of images, each read when it is stored. */
 export function capacitorPicker(camera: Pick<CameraPlugin, 'pickImages'>): ImagePicker {
   return {
     async pickImages(): Promise<PickedImage[]> {
@@ -24,13 +26,10 @@ export function capacitorPicker(camera: Pick<CameraPlugin, 'pickImages'>): Image
         picked = await camera.pickImages({ quality: 100, correctOrientation: true, limit: 0 });
       } catch (error) {
         if (isCancel(error)) return [];
-        throw error;
+        throw new PlatformError(error instanceof Error ? error.message : String(error));
       }
-      const images: PickedImage[] = [];
-      for (const [i, photo] of picked.photos.entries()) {
-        images.push({ name: nameOf(photo, i), bytes: await readWebPath(photo.webPath) });
-      }
-      return images;
+      // Each image is read only when it is stored, one at a time.
+      return picked.photos.map((photo, i) => lazyPicked(nameOf(photo, i), () => readWebPath(photo.webPath)));
     },
   };
 }

@@ -88,6 +88,19 @@ export const fsContract: Record<string, FsCase> = {
     await rejects(fs.readText(pathJoin(app, 'falta.txt')), 'reading a missing file');
   },
 
+  async 'readBlob gives the bytes of the file as it is when read'(fs) {
+    const app = await fs.appDir();
+    const f = pathJoin(app, 'foto.jpg');
+    const bytes = new Uint8Array(70_000).map((_, i) => (i * 7) % 251);
+    await fs.writeBytes(f, bytes);
+    const blob = await fs.readBlob(f);
+    same(blob.size, bytes.length, 'size');
+    same(Array.from(new Uint8Array(await blob.arrayBuffer())).every((b, i) => b === bytes[i]), true, 'bytes');
+    await fs.appendText(pathJoin(app, 'aberto.txt'), 'ainda aberto');
+    same(await (await fs.readBlob(pathJoin(app, 'aberto.txt'))).text(), 'ainda aberto', 'a file held open for appends');
+    await rejects(fs.readBlob(pathJoin(app, 'falta.jpg')), 'a missing file');
+  },
+
   async 'rename moves a file and replaces the target'(fs) {
     const app = await fs.appDir();
     const a = pathJoin(app, 'a.txt');

@@ -35,6 +35,11 @@ export interface AppFileSystem {
   size(path: string): Promise<number>;
 
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The file as a Blob that reads its bytes from storage only while it is consumed (sent in a
+   * request), so the file is never held whole in memory.
+   */
+  readBlob(path: string): Promise<Blob>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;

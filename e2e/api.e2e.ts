@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
@@ -180,6 +181,35 @@ describe('server operations in the browser', () => {
       const text = 'Serviço indisponível: manutenção programada.\nTente às 14h.';
       await misbehave({ match: '/ss/equipe/', status: 500, error: text });
       expect(await page.evaluate(() => window.apiHarness.crew(1001))).toEqual({ ok: false, message: text });
+    }));
+
+  it('never re-sends a sign-in to the origin a redirect names', () =>
+    withHarness(async (page) => {
+      await misbehave({ match: '/user/login', status: 307, headers: { location: `${other.baseUrl}user/login` } });
+      expect(await page.evaluate(() => window.apiHarness.login('1001', '123456'))).toEqual({
+        ok: false,
+        message: 'O servidor pediu para reenviar os dados a outro endereço.\nPor segurança, os dados não foram reenviados.',
+      });
+      expect(await seen(other)).toEqual([]);
+    }));
+
+  it('ends answers that inflate past their limit, naming it, and writes nothing', () =>
+    withHarness(async (page) => {
+      // 100 MiB of spaces in about 100 KB of gzip.
+      const bomb = gzipSync(Buffer.alloc(100 * 1024 * 1024, 0x20)).toString('base64');
+      const gzip = { status: 200, bodyBase64: bomb, headers: { 'content-encoding': 'gzip' } };
+      await misbehave({ match: '/ss/equipe/', contentType: 'application/json', ...gzip });
+      expect(await page.evaluate(() => window.apiHarness.crew(1001))).toEqual({
+        ok: false,
+        message: 'A resposta do servidor passou do limite de 8 MB.',
+      });
+      await misbehave({ match: '/imagem/', contentType: 'image/jpeg', ...gzip });
+      expect(await page.evaluate(() => window.apiHarness.download('/imagem/1', 'bomba.jpg'))).toEqual({
+        ok: false,
+        message: 'O arquivo baixado do servidor passou do limite de 64 MB.\nNada foi gravado.',
+      });
+      const path = await page.evaluate(() => window.apiHarness.pathOf('bomba.jpg'));
+      expect(await page.evaluate((p) => window.apiHarness.fileInfo(p), path)).toMatchObject({ exists: false });
     }));
 
   it('fetches a photo address on another origin without the application headers', () =>

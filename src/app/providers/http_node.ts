@@ -76,7 +76,9 @@ export interface MultipartFile {
   field: string;
   fileName: string;
   type: string;
-  blob: Blob;
+  size: number;
+  /** The file's bytes, read in pieces of the size given while they are sent. */
+  pieces(pieceSize: number): AsyncIterable<Uint8Array>;
 }
 
 export interface MultipartBody {
@@ -85,14 +87,17 @@ export interface MultipartBody {
   contentType: string;
 }
 
+const cMinPiece = 64 * 1024;
+const cMaxPiece = 4 * 1024 * 1024;
+
 /** A header parameter as browsers write it in a form: quotes and line breaks escaped. */
 function quoted(text: string): string {
   return '"' + text.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22') + '"';
 }
 
 /**
- * A multipart form of text fields followed by one file, read from the file's Blob one piece at
- * a time while the request takes it. `onPiece` hears the bytes handed over so far and the total.
+ * A multipart form of text fields followed by one file, read from the file one piece at a time
+ * while the request takes it. `onPiece` hears the bytes handed over so far and the total.
  */
 export function multipartBody(
   mods: NodeModules,
@@ -112,34 +117,30 @@ export function multipartBody(
     `Content-Type: ${file.type}\r\n\r\n`;
   const start = enc.encode(head);
   const end = enc.encode(`\r\n--${boundary}--\r\n`);
-  const total = start.length + file.blob.size + end.length;
+  const total = start.length + file.size + end.length;
   let sent = 0;
   const piece = (bytes: Uint8Array) => {
     sent += bytes.length;
     onPiece(sent, total);
     return bytes;
   };
+  // Pieces of 5% of the photo, never under 64 KiB: the bar moves smoothly, and a few large
+  // writes cost far less than many small ones.
+  const size = Math.min(cMaxPiece, Math.max(cMinPiece, Math.ceil(file.size / 20)));
   async function* pieces(): AsyncGenerator<Uint8Array> {
     yield piece(start);
-    const reader = file.blob.stream().getReader();
-    let finished = false;
+    let read = 0;
     try {
-      for (;;) {
-        let next: ReadableStreamReadResult<Uint8Array>;
-        try {
-          next = await reader.read();
-        } catch (error) {
-          finished = true;
-          onFileError(error);
-          throw error;
-        }
-        if (next.done) break;
-        yield piece(next.value);
+      for await (const bytes of file.pieces(size)) {
+        read += bytes.length;
+        // The length was announced: a file that grew meanwhile must not overrun it.
+        if (read > file.size) throw new Error('a foto mudou durante o envio');
+        yield piece(bytes);
       }
-      finished = true;
-    } finally {
-      // A request ended early closes the file.
-      if (!finished) await reader.cancel().catch(() => undefined);
+      if (read !== file.size) throw new Error('a foto mudou durante o envio');
+    } catch (error) {
+      onFileError(error);
+      throw error;
     }
     yield piece(end);
   }

@@ -121,7 +121,7 @@ function originOf(url: string): string | null {
 /** A photo form: text fields, then one file read from storage while it is sent. */
 interface Formulario {
   fields: [string, string][];
-  file: { field: string; fileName: string; type: string; blob: Blob };
+  file: { field: string; fileName: string; type: string; path: string; size: number; blob?: Blob };
 }
 
 interface Pedido {
@@ -265,7 +265,7 @@ export class ProvApi {
         const form = multipartBody(
           node.mods,
           fields,
-          file,
+          { ...file, pieces: (size) => platform().fs.readPieces(file.path, size) },
           (sent, total) => {
             fases.sending();
             pedido.onSend?.(sent, total);
@@ -347,7 +347,8 @@ export class ProvApi {
     if (pedido.form) {
       const form = new FormData();
       for (const [name, value] of pedido.form.fields) form.append(name, value);
-      const { field, fileName, type, blob } = pedido.form.file;
+      const { field, fileName, type, path } = pedido.form.file;
+      const blob = pedido.form.file.blob ?? (await platform().fs.readBlob(path));
       // A slice with the photo's type refers to the same bytes on disk; nothing is copied.
       form.append(field, blob.type === type ? blob : blob.slice(0, blob.size, type), fileName);
       config.data = form;
@@ -452,8 +453,10 @@ export class ProvApi {
     debugPrint(filePath);
     this._dio();
     await sbCheckPathApp(filePath);
-    const blob = await platform().fs.readBlob(filePath);
-    if (blob.size > this._limites.arquivo) throw new Error(cHttpRecusa.fotoGrande(blob.size, this._limites.arquivo));
+    // Node streams the file from its path; a browser sends the private file system's File.
+    const blob = this._node ? undefined : await platform().fs.readBlob(filePath);
+    const size = blob?.size ?? (await platform().fs.size(filePath));
+    if (size > this._limites.arquivo) throw new Error(cHttpRecusa.fotoGrande(size, this._limites.arquivo));
     const answer = await this._json({
       ...this._jsonPedido('sbApiUpload', 'POST', path, errorText),
       form: {
@@ -461,7 +464,7 @@ export class ProvApi {
           ['osrv', String(osrvId)],
           ['user', String(userId)],
         ],
-        file: { field: 'arquivo', fileName, type: 'image/jpeg', blob },
+        file: { field: 'arquivo', fileName, type: 'image/jpeg', path: filePath, size, blob },
       },
       onSend,
       onReceive,

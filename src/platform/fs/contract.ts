@@ -101,6 +101,22 @@ export const fsContract: Record<string, FsCase> = {
     await rejects(fs.readBlob(pathJoin(app, 'falta.jpg')), 'a missing file');
   },
 
+  async 'readPieces gives the file in pieces of the size asked for'(fs) {
+    const app = await fs.appDir();
+    const f = pathJoin(app, 'foto.jpg');
+    const bytes = new Uint8Array(70_000).map((_, i) => (i * 7) % 251);
+    await fs.writeBytes(f, bytes);
+    const pieces: Uint8Array[] = [];
+    for await (const p of fs.readPieces(f, 16_384)) pieces.push(p.slice());
+    same(pieces.map((p) => p.length), [16_384, 16_384, 16_384, 16_384, 4_464], 'piece sizes');
+    const joined = new Uint8Array(bytes.length);
+    pieces.reduce((at, p) => (joined.set(p, at), at + p.length), 0);
+    same(joined.every((b, i) => b === bytes[i]), true, 'bytes');
+    await rejects((async () => {
+      for await (const p of fs.readPieces(pathJoin(app, 'falta.jpg'), 1024)) void p;
+    })(), 'a missing file');
+  },
+
   async 'rename moves a file and replaces the target'(fs) {
     const app = await fs.appDir();
     const a = pathJoin(app, 'a.txt');

@@ -157,6 +157,18 @@ export function nodeFileSystem(appDir: string): NodeFileSystem {
       }),
     // The Blob reads the file when consumed and fails then if the file has changed meanwhile.
     readBlob: (path) => serial([path], () => openAsBlob(path)),
+    async *readPieces(path, pieceSize) {
+      // Opened in turn with the path's other operations; read as the caller takes each piece.
+      const h = await serial([path], () => open(path, 'r'));
+      try {
+        for await (const chunk of h.createReadStream({ highWaterMark: pieceSize, autoClose: false })) {
+          const b = chunk as Buffer;
+          yield new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+        }
+      } finally {
+        await h.close();
+      }
+    },
     writeBytes: (path, data) => replacing([path], () => writeFile(path, data)),
     readText: (path) => serial([path], () => readFile(path, 'utf8')),
     writeText: (path, text) => replacing([path], () => writeFile(path, text, 'utf8')),

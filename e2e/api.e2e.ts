@@ -193,6 +193,20 @@ describe('server operations in the browser', () => {
       expect(await seen(other)).toEqual([]);
     }));
 
+  it('does not take an upload answered from the origin a redirect named as sent', () =>
+    withHarness(async (page) => {
+      const path = await page.evaluate(
+        ([name, b64]) => window.apiHarness.writePhoto(name, b64),
+        ['d2024-11-05_h10-00-00_m0002_pendente.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64')],
+      );
+      await misbehave({ match: '/imagem', status: 307, headers: { location: `${other.baseUrl}imagem` } });
+      // The browser follows before the page can stop it; the answer from there is refused.
+      expect(await page.evaluate((p) => window.apiHarness.upload(1001, 240001, p, 'x'), path)).toEqual({
+        ok: false,
+        message: `O servidor desviou o envio da foto para outro endereço (${other.url}).\nA foto continua pendente.`,
+      });
+    }));
+
   it('ends answers that inflate past their limit, naming it, and writes nothing', () =>
     withHarness(async (page) => {
       // 100 MiB of spaces in about 100 KB of gzip.

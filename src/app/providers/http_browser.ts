@@ -53,7 +53,7 @@ export function xhrUploadAdapter(events: UploadEvents, maxAnswer: number): Axios
         // The browser follows a redirect before the page can see where it leads; an answer
         // from another origin means the form went there, and it is not taken as sent.
         if (xhr.responseURL && new URL(xhr.responseURL).origin !== new URL(url).origin) {
-          fail(new HttpFalha(cHttpRecusa.redirecionaEnvio(new URL(xhr.responseURL).origin)));
+          fail(new HttpFalha(cHttpRecusa.envioDesviado(new URL(xhr.responseURL).origin)));
           return;
         }
         const response: AxiosResponse = {

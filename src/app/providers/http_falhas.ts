@@ -31,6 +31,9 @@ export const cHttpRecusa = {
     'O servidor pediu para reenviar os dados a outro endereço' +
     (destino ? ` (${destino})` : '') +
     '.\nPor segurança, os dados não foram reenviados.',
+  /** A browser follows before the page can stop it: the photo went, and is not taken as sent. */
+  envioDesviado: (destino: string) =>
+    `O servidor desviou o envio da foto para outro endereço (${destino}).\nA foto continua pendente.`,
   redirecionaEsquema: (esquema: string) => `O servidor redirecionou a requisição para um endereço "${esquema}" não suportado.`,
   segmento: (texto: string) => `Chave inválida para consultar o servidor: "${texto}".`,
 } as const;

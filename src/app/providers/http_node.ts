@@ -134,10 +134,10 @@ export function multipartBody(
       for await (const bytes of file.pieces(size)) {
         read += bytes.length;
         // The length was announced: a file that grew meanwhile must not overrun it.
-        if (read > file.size) throw new Error('a foto mudou durante o envio');
+        if (read > file.size) throw new Error('o tamanho do arquivo mudou');
         yield piece(bytes);
       }
-      if (read !== file.size) throw new Error('a foto mudou durante o envio');
+      if (read !== file.size) throw new Error('o tamanho do arquivo mudou');
     } catch (error) {
       onFileError(error);
       throw error;

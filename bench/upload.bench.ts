@@ -145,7 +145,6 @@ async function nodeRun(server: Server, dir: string, bytes: Uint8Array): Promise<
   AppConst.configure({ baseUrl: `${server.url}/api/`, token: cDemoToken });
   const api = new ProvApi();
   const sent: number[] = [];
-  let peakBuffers = 0;
   const upload = (onSend?: (n: number) => void) =>
     api.sbApiUpload('/imagem', user, osrv, file, 'bench', 'Falha ao Enviar Imagem!!', undefined, onSend);
   const appOnce = async () => {
@@ -154,16 +153,23 @@ async function nodeRun(server: Server, dir: string, bytes: Uint8Array): Promise<
     return performance.now() - t0;
   };
   const r = await measure(() => curl(server, file), appOnce);
-  // Live memory only: collected before each look.
-  gc();
-  const before = process.memoryUsage().arrayBuffers;
+  // Live memory only, collected before each look: its swing over the upload shows what the
+  // upload holds at once (a copy of the photo would add its whole size).
+  const live: number[] = [];
+  const look = () => {
+    gc();
+    live.push(process.memoryUsage().arrayBuffers);
+  };
+  look();
   await upload((n) => {
     sent.push(n);
-    gc();
-    peakBuffers = Math.max(peakBuffers, process.memoryUsage().arrayBuffers);
+    look();
   });
+  look();
   report('Node (ProvApi, photo streamed from its file, kept-alive connection)', r, stepsOf(sent), sent[sent.length - 1]);
-  console.log(`  live buffer memory above the start during one upload: ${((peakBuffers - before) / MB).toFixed(2)} MB at most (the photo: ${(size / MB).toFixed(0)} MB)`);
+  console.log(
+    `  live buffer memory during one upload: swings by ${((Math.max(...live) - Math.min(...live)) / MB).toFixed(2)} MB at most (the photo: ${(size / MB).toFixed(0)} MB)`,
+  );
   await plat.fs.releaseAll();
 }
 

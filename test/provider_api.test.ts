@@ -2,7 +2,7 @@
 // the application headers (and where they must not go), the upload and the download.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { open, readFile, writeFile } from 'node:fs/promises';
+import { open, readdir, readFile, readlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axios';
@@ -47,6 +47,13 @@ beforeEach(async () => {
 });
 
 afterEach(() => AppConst.configure({}));
+
+/** The files of the application directory this process holds open (Linux): none once a request ends. */
+async function openFiles(): Promise<string[]> {
+  const fds = await readdir('/proc/self/fd');
+  const paths = await Promise.all(fds.map((fd) => readlink(`/proc/self/fd/${fd}`).catch(() => '')));
+  return paths.filter((p) => p.startsWith(plat.appDir + '/'));
+}
 
 describe('failure kinds over the wire', () => {
   interface Case {
@@ -148,6 +155,8 @@ describe('failure kinds over the wire', () => {
   it.each(cases)('$kind', async ({ prepare, run, expected }) => {
     await prepare?.();
     expect(await failure((run ?? getItem)())).toBe(expected);
+    // An upload cut short has closed its photo's file.
+    expect(await openFiles()).toEqual([]);
   });
 
   it('ends the connect wait once connected: a slow answer within the receive wait succeeds', async () => {
@@ -375,6 +384,7 @@ describe('redirects', () => {
     expect(await failure(upload(await photo()))).toBe(refused(to()));
     expect(await other.seen()).toEqual([]);
     expect((await server.seen()).map((r) => r.url)).toEqual(['/api/user/login', '/api/imagem']);
+    expect(await openFiles()).toEqual([]);
   });
 
   it('refuses a redirect to an address that is not http(s)', async () => {

@@ -127,21 +127,36 @@ export function multipartBody(
   // Pieces of 5% of the photo, never under 64 KiB: the bar moves smoothly, and a few large
   // writes cost far less than many small ones.
   const size = Math.min(cMaxPiece, Math.max(cMinPiece, Math.ceil(file.size / 20)));
+  const changed = () => {
+    const error = new Error('o tamanho do arquivo mudou');
+    onFileError(error);
+    return error;
+  };
   async function* pieces(): AsyncGenerator<Uint8Array> {
     yield piece(start);
+    const source = file.pieces(size)[Symbol.asyncIterator]();
     let read = 0;
     try {
-      for await (const bytes of file.pieces(size)) {
-        read += bytes.length;
+      for (;;) {
+        let next: IteratorResult<Uint8Array>;
+        try {
+          next = await source.next();
+        } catch (error) {
+          // Only a failed read is the file's fault; a request that ends early is not.
+          onFileError(error);
+          throw error;
+        }
+        if (next.done) break;
+        read += next.value.length;
         // The length was announced: a file that grew meanwhile must not overrun it.
-        if (read > file.size) throw new Error('o tamanho do arquivo mudou');
-        yield piece(bytes);
+        if (read > file.size) throw changed();
+        yield piece(next.value);
       }
-      if (read !== file.size) throw new Error('o tamanho do arquivo mudou');
-    } catch (error) {
-      onFileError(error);
-      throw error;
+    } finally {
+      // A request that ends early closes the file.
+      await source.return?.();
     }
+    if (read !== file.size) throw changed();
     yield piece(end);
   }
   return {

@@ -6,6 +6,7 @@ import axios, {
   type AxiosRequestConfig,
   type AxiosResponse,
 } from 'axios';
+import type { Readable } from 'node:stream';
 import { debugPrint, platform } from '../../platform/current';
 import { sbCheckPathApp } from '../util/util_string';
 import { AppConst } from './constantes';
@@ -116,6 +117,15 @@ function originOf(url: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** Destroys a body stream (a no-op once it has ended) and waits until it is closed. */
+function stopped(stream: Readable): Promise<void> {
+  return new Promise((resolve) => {
+    if (stream.closed) return resolve();
+    stream.once('close', () => resolve());
+    stream.destroy();
+  });
 }
 
 /** A photo form: text fields, then one file read from storage while it is sent. */
@@ -307,9 +317,13 @@ export class ProvApi {
         // A photo that cannot be read while it is sent is a file failure, not a network one.
         if (fileError !== null && !fases.fired) {
           const why = fileError instanceof Error ? fileError.message : String(fileError);
-          throw new HttpFalha(`Falha ao ler a foto durante o envio: ${why}`);
+          throw new HttpFalha(`Falha ao ler a foto durante o envio: ${why}.`);
         }
         throw e;
+      } finally {
+        // A body the server did not wait for (an early answer) is stopped, and the upload ends
+        // only once the photo's file is closed.
+        if (withBody && pedido.form) await stopped(data as Readable);
       }
       if (res.status < 300) return res;
       const location = headerText(res, 'location');

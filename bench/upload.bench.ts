@@ -134,6 +134,16 @@ function report(title: string, r: { ratios: number[]; curlMs: number[]; appMs: n
   );
 }
 
+function largestRise(values: number[]): number {
+  let low = Infinity;
+  let rise = 0;
+  for (const v of values) {
+    low = Math.min(low, v);
+    rise = Math.max(rise, v - low);
+  }
+  return rise;
+}
+
 const stepsOf = (counts: number[]) => counts.map((n, i) => n - (i === 0 ? 0 : counts[i - 1]));
 
 async function nodeRun(server: Server, dir: string, bytes: Uint8Array): Promise<void> {
@@ -153,8 +163,9 @@ async function nodeRun(server: Server, dir: string, bytes: Uint8Array): Promise<
     return performance.now() - t0;
   };
   const r = await measure(() => curl(server, file), appOnce);
-  // Live memory only, collected before each look: its swing over the upload shows what the
-  // upload holds at once (a copy of the photo would add its whole size).
+  // Live memory, collected before each look: its largest rise above an earlier low shows what
+  // the upload holds at once (a copy of the photo would add its whole size). Memory freed late
+  // from earlier uploads only lowers the figures.
   const live: number[] = [];
   const look = () => {
     gc();
@@ -168,7 +179,7 @@ async function nodeRun(server: Server, dir: string, bytes: Uint8Array): Promise<
   look();
   report('Node (ProvApi, photo streamed from its file, kept-alive connection)', r, stepsOf(sent), sent[sent.length - 1]);
   console.log(
-    `  live buffer memory during one upload: swings by ${((Math.max(...live) - Math.min(...live)) / MB).toFixed(2)} MB at most (the photo: ${(size / MB).toFixed(0)} MB)`,
+    `  live buffer memory during one upload: rises by ${(largestRise(live) / MB).toFixed(2)} MB at most (the photo: ${(size / MB).toFixed(0)} MB)`,
   );
   await plat.fs.releaseAll();
 }

@@ -1,6 +1,6 @@
-// The server operations in Chromium against the reference server on loopback: XMLHttpRequest
-// for the wire, the private file system for the photos, and the browser's own origin rules for
-// the application headers.
+// The server operations in Chromium against the reference server on loopback: fetch for the
+// wire (XMLHttpRequest for the upload), the private file system for the photos, and the
+// browser's own origin rules for the application headers.
 import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -101,6 +101,7 @@ export function browserFileSystem(options: BrowserFsOptions = {}): AppFileSystem
     deleteRecursive: (path) => call<void>('deleteRecursive', [path]),
     size: (path) => call<number>('size', [path]),
     readBytes: (path) => call<Uint8Array>('readBytes', [path]),
+    readBytesAt: (path, offset, length) => call<Uint8Array>('readBytesAt', [path, offset, length]),
     writeBytes: (path, data) => call<void>('writeBytes', [path, data]),
     readText: (path) => call<string>('readText', [path]),
     writeText: (path, text) => call<void>('writeText', [path, text]),

@@ -12,6 +12,7 @@ export type OpfsOp =
   | 'deleteRecursive'
   | 'size'
   | 'readBytes'
+  | 'readBytesAt'
   | 'writeBytes'
   | 'readText'
   | 'writeText'

@@ -16,10 +16,17 @@ export interface TempDb {
   cleanup(): Promise<void>;
 }
 
+/** Most bytes a read of `tempDb`'s files gives, so that opens meet lines cut across reads everywhere. */
+export const smallReadBytes = 61;
+
 export async function tempDb(): Promise<TempDb> {
   const dir = (await mkdtemp(join(tmpdir(), 'docdb-'))).split('\\').join('/');
   const path = `${dir}/test.db`;
-  const files = nodeDbFiles();
+  const held = nodeDbFiles();
+  const files: DbFileSystem = {
+    ...held,
+    readBytesAt: (p, offset, length) => held.readBytesAt(p, offset, Math.min(length, smallReadBytes)),
+  };
   return {
     dir,
     path,
@@ -27,7 +34,7 @@ export async function tempDb(): Promise<TempDb> {
     read: () => readFile(path, 'utf8'),
     write: (text, which = 'db') => writeFile(which === 'db' ? path : tempPathOf(path), text),
     cleanup: async () => {
-      await files.releaseAll();
+      await held.releaseAll();
       await rm(dir, { recursive: true, force: true });
     },
   };
@@ -54,16 +61,18 @@ export function faultyFiles(inner: DbFileSystem): DbFileSystem & { fault: Fault 
   };
   const refuse = (op: string): Error => Object.assign(new Error(`EACCES: permission denied, ${op}`), { code: 'EACCES' });
   const full = (): Error => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-  const plain = (op: 'exists' | 'readText' | 'flush' | 'rename' | 'deleteFile') =>
-    async (a: string, b?: string): Promise<never> => {
+  const plain = (op: 'stat' | 'readBytesAt' | 'flush' | 'rename' | 'deleteFile' | 'deleteRecursive') =>
+    async (a: string, ...rest: unknown[]): Promise<never> => {
       if (hit(op, a)) throw refuse(op);
-      return (inner[op] as (x: string, y?: string) => Promise<never>)(a, b);
+      return (inner[op] as (x: string, ...r: unknown[]) => Promise<never>)(a, ...rest);
     };
-  wrapper.exists = plain('exists');
-  wrapper.readText = plain('readText');
+  wrapper.stat = plain('stat');
+  wrapper.readBytesAt = plain('readBytesAt');
   wrapper.flush = plain('flush');
   wrapper.rename = plain('rename');
   wrapper.deleteFile = plain('deleteFile');
+  wrapper.deleteRecursive = plain('deleteRecursive');
+  wrapper.release = (path) => inner.release?.(path) ?? Promise.resolve();
   wrapper.writeText = async (path, text) => {
     const f = hit('writeText', path);
     if (f?.mode === 'refuse') throw refuse('open');

@@ -64,3 +64,29 @@ it('saves a request and a user, compacts, reloads the page and finds both', asyn
     await page.context().close();
   }
 });
+
+it('opens a file of several read chunks, compacts it in slices to the same text, and reads it back the same', async () => {
+  const page = await newPhonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await page.goto(`${server.url}/index.html`);
+    await ready(page);
+    // About 3.8 MB: four reads of the file and four slices of the rewrite, with multi-byte
+    // characters where the pieces meet.
+    const text = await page.evaluate(() => window.dbHarness.writeOsrvFile(3000));
+    await page.reload();
+    await ready(page);
+    const ids = (list: unknown): number[] => (list as { id: number }[]).map((o) => o.id);
+    const before = await page.evaluate(() => window.dbHarness.listOsrv());
+    expect(new Set(ids(before)).size).toBe(3000);
+    await page.evaluate(() => window.dbHarness.compact());
+    expect(await page.evaluate(() => window.dbHarness.fileText())).toBe(text);
+    await page.reload();
+    await ready(page);
+    expect(await page.evaluate(() => window.dbHarness.listOsrv())).toEqual(before);
+    expect(errors).toEqual([]);
+  } finally {
+    await page.context().close();
+  }
+});

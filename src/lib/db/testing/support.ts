@@ -7,6 +7,8 @@ import { nodeDbFiles } from '../node_files';
 import { DocDatabase, tempPathOf } from '../database';
 import type { DbFileSystem, JsonValue } from '../types';
 
+export { seededRandom } from './random';
+
 export interface TempDb {
   dir: string;
   path: string;
@@ -118,16 +120,4 @@ export async function reopenCopy(src: TempDb): Promise<{ db: DocDatabase; copy: 
     });
   }
   return { db: await DocDatabase.open(copy.files, copy.path), copy };
-}
-
-/** A small seeded random source (mulberry32), so a failing sequence can be replayed. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

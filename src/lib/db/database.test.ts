@@ -391,6 +391,16 @@ describe('write failures', () => {
     await expect(db.compact()).rejects.toThrow(/^Não foi possível compactar o banco de dados/);
   });
 
+  it('an explicit compaction that failed is done after the next change', async () => {
+    const { files, db, s } = await setup(false);
+    await s.put(1, { ds_cli_nome: 'Zé Maria' });
+    files.fault = { op: 'writeText', mode: 'refuse' };
+    await expect(db.compact()).rejects.toThrow(/^Não foi possível compactar/);
+    files.fault = null;
+    await s.put(2, { n: 1 });
+    expect(await t.read()).toBe(lines(meta, '{"key":1,"store":"osrv","value":{"ds_cli_nome":"Zé Maria"}}', '{"key":2,"store":"osrv","value":{"n":1}}'));
+  });
+
   it('an open that cannot read the file fails with a clear message, and a later open works', async () => {
     const files = faultyFiles(t.files);
     files.fault = { op: 'readBytesAt', mode: 'refuse' };

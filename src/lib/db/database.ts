@@ -126,11 +126,16 @@ export class DocDatabase {
     return { lines: this.lines, obsolete: this.obsolete };
   }
 
-  /** Rewrites the file with the live records only. */
+  /** Rewrites the file with the live records only; when that fails, the next change tries again. */
   compact(): Promise<void> {
     return this.enqueue(async () => {
       this.checkOpen();
-      await this.rewriteOrFail('Não foi possível compactar o banco de dados');
+      try {
+        await this.rewriteOrFail('Não foi possível compactar o banco de dados');
+      } catch (error) {
+        this.compactDue = true;
+        throw error;
+      }
     });
   }
 

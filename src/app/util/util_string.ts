@@ -67,8 +67,8 @@ export function sbSSNameDirValid(nome: string): boolean {
 }
 
 // The database file and its compaction's temporary file live in the application directory too:
-// a folder under either name would stand where the database writes. Compared without case, as
-// some phones' file systems do.
+// a folder under either name would stand where the database writes. Compared without case, since
+// some phones' file systems ignore it in names.
 const reservedNames = [AppConst.cAppDB, tempPathOf(AppConst.cAppDB)].map((n) => n.toLowerCase());
 
 /** The request's folder, created (with any missing parents) when missing. */

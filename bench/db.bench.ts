@@ -44,7 +44,7 @@ async function byteScan(path: string): Promise<unknown[]> {
 }
 
 interface Memory {
-  peakRss: number | null;
+  peakRss: number;
   peakHeap: number;
   kept: number;
 }
@@ -89,8 +89,12 @@ async function benchSize(n: number, dir: string, fs: NodeFileSystem): Promise<vo
   pairRow('open (floor: byte scan, each line decoded alone)', openPairs);
   for (const mode of ['engine', 'floor'] as const) {
     const m = await memoryOf(path, mode);
-    const rss = m.peakRss === null ? 'below start' : `${mb(m.peakRss)} = ${times(m.peakRss / bytes)}`;
-    row(`  peak memory of the ${mode === 'engine' ? 'open' : 'byte scan'}`, `heap ${mb(m.peakHeap)}`, `${times(m.peakHeap / bytes)} file`, `RSS ${rss}`, `kept ${mb(m.kept)}`);
+    row(
+      `  peak memory of the ${mode === 'engine' ? 'open' : 'byte scan'} (heap; RSS; kept)`,
+      `${mb(m.peakHeap)} ${times(m.peakHeap / bytes)}`,
+      `${mb(m.peakRss)} ${times(m.peakRss / bytes)}`,
+      `${mb(m.kept)} ${times(m.kept / bytes)}`,
+    );
   }
 
   // The portfolio read: every request sorted by priority and deadline, each made an Osrv.

@@ -61,5 +61,5 @@ export const times = (x: number): string => `${x.toFixed(2)}×`;
 export const spread = (p: Pairs): string => `${times(p.ratio.median)} (${times(p.ratio.min)}–${times(p.ratio.max)})`;
 
 export function row(label: string, ...cells: string[]): void {
-  console.log(`  ${label.padEnd(58)} ${cells.map((c) => c.padStart(14)).join(' ')}`);
+  console.log(`  ${label.padEnd(62)} ${cells.map((c) => c.padStart(16)).join(' ')}`);
 }

@@ -1,5 +1,6 @@
 // Run alone in a fresh process by db.bench.ts: opens one database file, by the engine or by the
-// byte-scan floor, and prints what the process held at its peak beyond what it held before.
+// byte-scan floor, and prints what the process held at its peak beyond what it held before, and
+// what it still holds once the open is done.
 //   node --expose-gc --import tsx bench/db_memory.ts <file> engine|floor
 import { readFile } from 'node:fs/promises';
 import { DocDatabase } from '../src/lib/db';
@@ -23,29 +24,23 @@ async function floor(): Promise<unknown[]> {
 
 gc();
 gc();
+// Sampled whenever the open waits for the file (between chunks): the RSS includes what the
+// JavaScript engine reserves beyond the heap in use, its young generation above all.
 const rssBefore = process.memoryUsage.rss();
-const maxRssBefore = process.resourceUsage().maxRSS * 1024;
 const heapBefore = used();
-let peak = heapBefore;
+let peakHeap = heapBefore;
+let peakRss = rssBefore;
 let sampling = true;
 const sample = (): void => {
-  peak = Math.max(peak, used());
+  peakHeap = Math.max(peakHeap, used());
+  peakRss = Math.max(peakRss, process.memoryUsage.rss());
   if (sampling) setImmediate(sample);
 };
 setImmediate(sample);
-const held: unknown = mode === 'engine' ? await DocDatabase.open(nodeFileSystem('/'), path) : await floor();
+const held: unknown = mode === 'engine' ? await DocDatabase.open(nodeFileSystem('/'), path, { chunkBytes: Number(process.env.CHUNK ?? 1048576) }) : await floor();
 sampling = false;
-peak = Math.max(peak, used());
-const maxRss = process.resourceUsage().maxRSS * 1024;
+sample();
 gc();
 gc();
-const kept = used() - heapBefore;
-console.log(
-  JSON.stringify({
-    // Only meaningful when the open raised the process's peak above the one it had before.
-    peakRss: maxRss > maxRssBefore ? maxRss - rssBefore : null,
-    peakHeap: peak - heapBefore,
-    kept,
-  }),
-);
+console.log(JSON.stringify({ peakRss: peakRss - rssBefore, peakHeap: peakHeap - heapBefore, kept: used() - heapBefore }));
 void held;

@@ -42,6 +42,8 @@ interface Job {
 export function nodeDbFiles(): NodeDbFiles {
   // Append handles, least recently used first.
   const held = new Map<string, FileHandle>();
+  // Read handles of files being read a piece at a time, each kept until a read reaches the end.
+  const reading = new Map<string, FileHandle>();
   // Operations still running or waiting. Each waits for the earlier ones on overlapping paths, so
   // a move or delete never overtakes an append, and an append never writes through the handle of
   // a file that was moved or deleted meanwhile.
@@ -67,12 +69,20 @@ export function nodeDbFiles(): NodeDbFiles {
   /** Takes the held handles of the paths and everything below them out of use, and closes them. */
   async function closeBelow(paths: readonly string[]): Promise<void> {
     const closing: Promise<void>[] = [];
-    for (const [p, h] of held) {
-      if (!paths.some((dir) => within(p, dir))) continue;
-      held.delete(p);
-      closing.push(h.close().catch(() => undefined));
+    for (const handles of [held, reading]) {
+      for (const [p, h] of handles) {
+        if (!paths.some((dir) => within(p, dir))) continue;
+        handles.delete(p);
+        closing.push(h.close().catch(() => undefined));
+      }
     }
     await Promise.all(closing);
+  }
+
+  async function stopReading(path: string): Promise<void> {
+    const h = reading.get(path);
+    reading.delete(path);
+    await h?.close().catch(() => undefined);
   }
 
   function replacing<T>(paths: readonly string[], task: () => Promise<T>): Promise<T> {
@@ -115,19 +125,25 @@ export function nodeDbFiles(): NodeDbFiles {
     readText: (path) => ordered([path], () => readFile(path, 'utf8')),
     readBytesAt: (path, offset, length) =>
       ordered([path], async () => {
-        const h = await open(path, 'r');
+        let h = reading.get(path);
+        if (!h) {
+          h = await open(path, 'r');
+          reading.set(path, h);
+          if (reading.size > maxHeld) await stopReading(reading.keys().next().value as string);
+        }
+        let got = 0;
+        // Not zeroed first: every byte handed out is one read from the file.
+        const buf = Buffer.allocUnsafe(length);
         try {
-          const buf = new Uint8Array(length);
-          let got = 0;
           while (got < length) {
             const { bytesRead } = await h.read(buf, got, length - got, offset + got);
             if (bytesRead === 0) break;
             got += bytesRead;
           }
-          return got === length ? buf : buf.subarray(0, got);
         } finally {
-          await h.close();
+          if (got < length) await stopReading(path);
         }
+        return got === length ? buf : buf.subarray(0, got);
       }),
     writeText: (path, text) => replacing([path], () => writeFile(path, text, 'utf8')),
     appendText: (path, text) =>

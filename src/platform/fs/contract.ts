@@ -87,6 +87,14 @@ export const fsContract: Record<string, FsCase> = {
     await fs.appendText(f, 'fim\n');
     same(Array.from(await fs.readBytesAt(f, bytes.length, 10)), Array.from(new TextEncoder().encode('fim\n')), 'after an append');
     await rejects(fs.readBytesAt(pathJoin(app, 'falta.txt'), 0, 10), 'reading a missing file');
+    // A read that stopped short of the end, then the file replaced or deleted: never the old bytes.
+    same(Array.from(await fs.readBytesAt(f, 0, 2)), bytes.slice(0, 2), 'a first piece');
+    const other = pathJoin(app, 'outro.txt');
+    await fs.writeText(other, 'novo');
+    await fs.rename(other, f);
+    same(Array.from(await fs.readBytesAt(f, 0, 2)), Array.from(new TextEncoder().encode('no')), 'the file moved over it');
+    await fs.deleteFile(f);
+    await rejects(fs.readBytesAt(f, 2, 2), 'reading a deleted file');
   },
 
   async 'writeText and writeBytes replace the file whole'(fs) {

@@ -37,7 +37,7 @@ const sample = (): void => {
   if (sampling) setImmediate(sample);
 };
 setImmediate(sample);
-const held: unknown = mode === 'engine' ? await DocDatabase.open(nodeFileSystem('/'), path, { chunkBytes: Number(process.env.CHUNK ?? 1048576) }) : await floor();
+const held: unknown = mode === 'engine' ? await DocDatabase.open(nodeFileSystem('/'), path) : await floor();
 sampling = false;
 sample();
 gc();

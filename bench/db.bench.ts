@@ -89,11 +89,10 @@ async function benchSize(n: number, dir: string, fs: NodeFileSystem): Promise<vo
   pairRow('open (floor: byte scan, each line decoded alone)', openPairs);
   for (const mode of ['engine', 'floor'] as const) {
     const m = await memoryOf(path, mode);
-    row(
-      `  peak memory of the ${mode === 'engine' ? 'open' : 'byte scan'} (heap; RSS; kept)`,
-      `${mb(m.peakHeap)} ${times(m.peakHeap / bytes)}`,
-      `${mb(m.peakRss)} ${times(m.peakRss / bytes)}`,
-      `${mb(m.kept)} ${times(m.kept / bytes)}`,
+    const of = (x: number): string => `${mb(x)} (${times(x / bytes)} the file)`;
+    console.log(
+      `    peak memory of the ${mode === 'engine' ? 'open' : 'byte scan'}: heap in use ${of(m.peakHeap)}, ` +
+        `RSS ${of(m.peakRss)}; kept after it ${of(m.kept)}`,
     );
   }
 
@@ -172,7 +171,7 @@ async function benchSize(n: number, dir: string, fs: NodeFileSystem): Promise<vo
       };
       const vsNedb = await pairs(engineSaves, nedbSide, runs);
       await closeDb();
-      row(`  NeDB update, never flushed (engine/NeDB)`, ms(vsNedb.floor / saves), '', spread(vsNedb), `${Math.round((saves / vsNedb.floor) * 1000)}/s`);
+      pairRow('  the same saves against NeDB (never flushes) in its place', vsNedb, saves, [`NeDB ${Math.round((saves / vsNedb.floor) * 1000)}/s`]);
     }
   }
 

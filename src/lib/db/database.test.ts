@@ -185,12 +185,18 @@ describe('values nested deeper than a save may write', () => {
     const db = await open();
     const s = db.store('s');
     await s.put(1, nested(200)); // the deepest a save takes
-    await expect(s.put(2, nested(201))).rejects.toThrow(/aninhado demais/);
+    // Written out, as JSON.stringify could not: maps that nest one level too deep, a number one
+    // level too deep, and 20,000 levels.
+    const tooDeep = [
+      '{"a":'.repeat(201) + '{}' + '}'.repeat(201),
+      '{"a":'.repeat(200) + '{"n":1}' + '}'.repeat(200),
+      '{"a":'.repeat(20_000) + '{}' + '}'.repeat(20_000),
+    ];
+    for (const text of tooDeep.slice(0, 2)) await expect(s.put(2, JSON.parse(text))).rejects.toThrow(/aninhado demais/);
     await db.close();
     const kept = (await t.read()).trimEnd().split('\n');
-    for (const [key, levels] of [[2, 201], [3, 20_000]]) {
-      const value = '{"a":'.repeat(levels) + '{}' + '}'.repeat(levels); // written out: too deep for JSON.stringify
-      await writeFile(t.path, `{"key":${key},"store":"s","value":${value}}\n`, { flag: 'a' });
+    for (const [i, value] of tooDeep.entries()) {
+      await writeFile(t.path, `{"key":${i + 2},"store":"s","value":${value}}\n`, { flag: 'a' });
     }
     const again = await open();
     expect(again.store('s').find().map((r) => r.key)).toEqual([1]);

@@ -45,11 +45,12 @@ export function importJson(value: unknown, where = 'valor', depth = 0): JsonValu
  * written. `text` is the line itself: one with few brackets cannot nest deeply, and is not walked.
  */
 export function lineFitsDepth(line: JsonMap, text: string): boolean {
-  // The record's own map is one level above its value.
+  // With the record's own map, so many brackets leave the value's lists and maps at depths up to
+  // maxDepth - 1, and whatever they hold at maxDepth at most.
   let openers = 0;
   for (const bracket of ['{', '[']) {
     for (let i = text.indexOf(bracket); i >= 0; i = text.indexOf(bracket, i + 1)) {
-      if (++openers > maxDepth + 2) return walkFits(line, -1);
+      if (++openers > maxDepth + 1) return walkFits(line, -1);
     }
   }
   return true;

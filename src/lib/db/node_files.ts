@@ -24,7 +24,7 @@ export interface NodeDbFiles extends DbFileSystem {
 }
 
 /** Nothing is at the path (nor can be, below a file). */
-export function isMissing(error: unknown): boolean {
+function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR';
 }

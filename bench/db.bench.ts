@@ -117,6 +117,15 @@ async function benchSize(n: number, dir: string, fs: NodeFileSystem): Promise<vo
   );
   await banco.sbCloseDatabase();
   pairRow('portfolio read (floor: sort + Osrv.fromJson)', portfolio);
+  // The record conversions the portfolio and every save go through, against a plain copy of the
+  // same members (a spread).
+  const maps = plain.map((r) => r.v);
+  const osrvs = maps.map((m) => Osrv.fromJson(m));
+  const convRuns = n >= 50_000 ? 9 : 15;
+  const fromJson = await pairs({ work: async () => maps.map((m) => Osrv.fromJson(m)) }, { work: async () => maps.map((m) => ({ ...m })) }, convRuns);
+  pairRow('  Osrv.fromJson of every record (floor: a spread of each)', fromJson);
+  const toJson = await pairs({ work: async () => osrvs.map((o) => o.toJson()) }, { work: async () => osrvs.map((o) => ({ ...o })) }, convRuns);
+  pairRow('  toJson of every record (floor: a spread of each)', toJson);
 
   // Saves of existing requests, one change each, merged into the stored record.
   const keys = Array.from({ length: saves }, () => 1 + Math.floor(src.random() * n));

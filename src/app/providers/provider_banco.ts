@@ -109,7 +109,7 @@ export class ProvBanco {
   /** As `sbFindOne`, the record converted as `sbFindListAs` does. */
   async sbFindOneAs<T>(pStore: string, convert: Conversor<T>, options: { finder?: Finder } = {}): Promise<T | undefined> {
     const db = await this.db();
-    const found = db.store(pStore).findConverted(options.finder ?? {}, (map) => map);
+    const found = await db.store(pStore).findConverted(options.finder ?? {}, (map) => map);
     return found.length === 1 ? convert(found[0]) : undefined;
   }
 

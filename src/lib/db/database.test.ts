@@ -469,12 +469,30 @@ describe('values and keys', () => {
     const db = await open();
     const s = db.store('s');
     for (const [k, n] of [[1, 3], [2, 1], [3, 2]]) await s.put(k, { n });
-    const sorted = s.findConverted({ sortOrders: [{ field: 'n' }] }, (value, key) => ({ key, value }));
+    const sorted = await s.findConverted({ sortOrders: [{ field: 'n' }] }, (value, key) => ({ key, value }));
     expect(sorted.map((r) => r.key)).toEqual([2, 3, 1]);
-    const again = s.findConverted({ filter: Filter.byKey(2) }, (value) => value);
+    const again = await s.findConverted({ filter: Filter.byKey(2) }, (value) => value);
     expect(again[0]).toBe(sorted[0].value);
     expect(s.find({ filter: Filter.byKey(2) })[0].value).not.toBe(sorted[0].value);
     expect(s.get(2)).not.toBe(sorted[0].value);
+  });
+
+  it('converts a slice at a time, other work running between slices', async () => {
+    const db = await open();
+    const s = db.store('s');
+    for (let k = 1; k <= 5; k++) await s.put(k, { n: k });
+    const seen: string[] = [];
+    const found = await s.findConverted(
+      {},
+      (value, key) => {
+        seen.push(`converted ${key}`);
+        if (key === 1) setImmediate(() => seen.push('other work'));
+        return value.n;
+      },
+      2,
+    );
+    expect(found).toEqual([1, 2, 3, 4, 5]);
+    expect(seen).toEqual(['converted 1', 'converted 2', 'other work', 'converted 3', 'converted 4', 'converted 5']);
   });
 
   it('hands out copies: changing a found value, a got value or the saved value changes nothing stored', async () => {

@@ -74,6 +74,19 @@ function recordLine(store: string | null, key: DocKey, value: JsonValue, deleted
 
 const noop = (): void => undefined;
 
+/** Resolves in a later task of the event loop, once the work already waiting has run. */
+function nextTask(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export class DocDatabase {
   private readonly stores = new Map<string | null, StoreData>();
   private readonly flushEach: boolean;
@@ -472,11 +485,18 @@ export class DocStore<K extends DocKey, V extends JsonValue> {
    * `convert`. It is handed the stored value itself, not a copy, so it must neither change the
    * value nor keep any part of it that is not a text, number, boolean or null: what it returns
    * must share nothing with the database.
+   *
+   * The records are converted `slice` at a time, and other work (the screen) runs between
+   * slices. They are taken as they stood when the find began: a change never alters a stored
+   * value, it stores a new one.
    */
-  findConverted<T>(finder: Finder, convert: (value: DeepReadonly<V>, key: K) => T): T[] {
+  async findConverted<T>(finder: Finder, convert: (value: DeepReadonly<V>, key: K) => T, slice = 1000): Promise<T[]> {
     const found = this.db._select<K, V>(this.name, finder);
     const out: T[] = new Array(found.length);
-    for (let i = 0; i < found.length; i++) out[i] = convert(found[i].value as DeepReadonly<V>, found[i].key);
+    for (let i = 0; i < found.length; i++) {
+      if (i > 0 && i % slice === 0) await nextTask();
+      out[i] = convert(found[i].value as DeepReadonly<V>, found[i].key);
+    }
     return out;
   }
 

@@ -130,11 +130,14 @@ describe('ProvBanco', () => {
     const notDir = join(dir, 'arquivo');
     await writeFile(notDir, 'x');
     setPlatform(nodePlatform({ appDir: notDir }));
-    const results = await Promise.allSettled([banco.sbFindList('osrv'), banco.sbConfigGetInt('user')]);
-    for (const r of results) {
-      expect((r as PromiseRejectedResult).reason.message).toMatch(/^Não foi possível abrir o banco de dados: EEXIST/);
+    try {
+      const results = await Promise.allSettled([banco.sbFindList('osrv'), banco.sbConfigGetInt('user')]);
+      for (const r of results) {
+        expect((r as PromiseRejectedResult).reason.message).toMatch(/^Não foi possível abrir o banco de dados: EEXIST/);
+      }
+    } finally {
+      setPlatform(plat);
     }
-    setPlatform(plat);
   });
 
   it('fails every waiting operation when the file cannot be opened, and opens again on the next one', async () => {

@@ -477,7 +477,7 @@ describe('values and keys', () => {
     expect(s.get(2)).not.toBe(sorted[0].value);
   });
 
-  it('converts a slice at a time, other work running between slices', async () => {
+  it('gives way to other work during a long conversion', async () => {
     const db = await open();
     const s = db.store('s');
     for (let k = 1; k <= 5; k++) await s.put(k, { n: k });
@@ -489,7 +489,7 @@ describe('values and keys', () => {
         if (key === 1) setImmediate(() => seen.push('other work'));
         return value.n;
       },
-      2,
+      { every: 2, sliceMs: 0 },
     );
     expect(found).toEqual([1, 2, 3, 4, 5]);
     expect(seen).toEqual(['converted 1', 'converted 2', 'other work', 'converted 3', 'converted 4', 'converted 5']);

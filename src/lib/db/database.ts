@@ -1,5 +1,5 @@
 // A document database held in memory and kept in one append-only file of JSON lines.
-import { compareKeys, type Finder, matches, sortRecords } from './finder';
+import { compareKeys, type Finder, matches, sortOrder } from './finder';
 import { copyJson, importJson, isJsonMap, lineFitsDepth } from './json';
 import { defaultChunkBytes, readLines } from './lines';
 import { causeText, DocDbError, type DeepReadonly, type DocKey, type DbFileSystem, type JsonMap, type JsonValue } from './types';
@@ -391,29 +391,47 @@ export class DocDatabase {
 
   // --- what the stores call ---
 
-  /** @internal The stored records the finder selects, in its order: not copies, never to be handed out. */
-  _select<K extends DocKey, V extends JsonValue>(name: string | null, finder: Finder): DocRecord<K, V>[] {
+  /**
+   * @internal The keys and stored values of the records the finder selects, in its order: the
+   * values are not copies, never to be handed out as they are.
+   */
+  _select(name: string | null, finder: Finder): { keys: DocKey[]; values: JsonValue[] } {
     this.checkOpen();
+    const keys: DocKey[] = [];
+    const values: JsonValue[] = [];
     const data = this.stores.get(name);
-    if (!data) return [];
+    if (!data) return { keys, values };
     const { filter, sortOrders } = finder;
-    let found: DocRecord<K, V>[] = [];
     if (filter?.op === 'key') {
       const value = data.records.get(filter.key);
-      if (value !== undefined) found.push({ key: filter.key as K, value: value as V });
+      if (value !== undefined) {
+        keys.push(filter.key);
+        values.push(value);
+      }
     } else if (sortOrders && sortOrders.length > 0) {
       for (const [key, value] of data.records) {
-        if (!filter || matches(filter, key, value)) found.push({ key: key as K, value: value as V });
+        if (filter && !matches(filter, key, value)) continue;
+        keys.push(key);
+        values.push(value);
       }
-      found = sortRecords(found, sortOrders);
+      const order = sortOrder(keys, values, sortOrders);
+      const sortedKeys: DocKey[] = new Array(order.length);
+      const sortedValues: JsonValue[] = new Array(order.length);
+      for (let i = 0; i < order.length; i++) {
+        sortedKeys[i] = keys[order[i]];
+        sortedValues[i] = values[order[i]];
+      }
+      return { keys: sortedKeys, values: sortedValues };
     } else {
       data.sortedKeys ??= [...data.records.keys()].sort(compareKeys);
       for (const key of data.sortedKeys) {
         const value = data.records.get(key) as JsonValue;
-        if (!filter || matches(filter, key, value)) found.push({ key: key as K, value: value as V });
+        if (filter && !matches(filter, key, value)) continue;
+        keys.push(key);
+        values.push(value);
       }
     }
-    return found;
+    return { keys, values };
   }
 
   /** @internal */
@@ -474,10 +492,10 @@ export class DocStore<K extends DocKey, V extends JsonValue> {
 
   /** The records the finder selects, in its order (key order when it has no sort orders). */
   find(finder: Finder = {}): DocRecord<K, V>[] {
-    const found = this.db._select<K, V>(this.name, finder);
-    // The row objects are new already; the values become copies.
-    for (const r of found) r.value = copyJson(r.value);
-    return found;
+    const { keys, values } = this.db._select(this.name, finder);
+    const out: DocRecord<K, V>[] = new Array(keys.length);
+    for (let i = 0; i < keys.length; i++) out[i] = { key: keys[i] as K, value: copyJson(values[i] as V) };
+    return out;
   }
 
   /**
@@ -486,16 +504,24 @@ export class DocStore<K extends DocKey, V extends JsonValue> {
    * value nor keep any part of it that is not a text, number, boolean or null: what it returns
    * must share nothing with the database.
    *
-   * The records are converted `slice` at a time, and other work (the screen) runs between
-   * slices. They are taken as they stood when the find began: a change never alters a stored
-   * value, it stores a new one.
+   * A long conversion lets other work (the screen) run: every `every` records it gives way when
+   * `sliceMs` have passed since the find began or last gave way. The records come as they stood
+   * when the find began: a change never alters a stored value, it stores a new one.
    */
-  async findConverted<T>(finder: Finder, convert: (value: DeepReadonly<V>, key: K) => T, slice = 1000): Promise<T[]> {
-    const found = this.db._select<K, V>(this.name, finder);
-    const out: T[] = new Array(found.length);
-    for (let i = 0; i < found.length; i++) {
-      if (i > 0 && i % slice === 0) await nextTask();
-      out[i] = convert(found[i].value as DeepReadonly<V>, found[i].key);
+  async findConverted<T>(
+    finder: Finder,
+    convert: (value: DeepReadonly<V>, key: K) => T,
+    { every = 128, sliceMs = 8 }: { every?: number; sliceMs?: number } = {},
+  ): Promise<T[]> {
+    let since = performance.now();
+    const { keys, values } = this.db._select(this.name, finder);
+    const out: T[] = new Array(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      if (i > 0 && i % every === 0 && performance.now() - since >= sliceMs) {
+        await nextTask();
+        since = performance.now();
+      }
+      out[i] = convert(values[i] as DeepReadonly<V>, keys[i] as K);
     }
     return out;
   }

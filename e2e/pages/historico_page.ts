@@ -1,0 +1,65 @@
+// Page model of the history screen: the family's cards (a virtualised list, read by scrolling),
+// the count and the reload from the server.
+import type { Locator, Page } from 'playwright-core';
+import { button, StatusBoxes, TopBar } from './common';
+
+export class HistoricoPage {
+  readonly bar: TopBar;
+  readonly boxes: StatusBoxes;
+
+  constructor(readonly page: Page) {
+    this.bar = new TopBar(page);
+    this.boxes = new StatusBoxes(page);
+  }
+
+  list(): Locator {
+    return this.page.getByRole('list', { name: 'Histórico da SS', exact: true });
+  }
+
+  cards(): Locator {
+    return this.list().getByRole('listitem');
+  }
+
+  /** The card of a request by its number ("SS " + number on its header). */
+  card(numos: string): Locator {
+    return this.cards().filter({ has: button(this.page, 'SS ' + numos) });
+  }
+
+  /** The header of a card, which opens the request's photos. */
+  header(numos: string): Locator {
+    return button(this.list(), 'SS ' + numos);
+  }
+
+  totals(): Locator {
+    return this.page.getByRole('contentinfo').getByText(/^Hist\. /);
+  }
+
+  reload(): Locator {
+    return button(this.page, 'Atualizar');
+  }
+
+  /** The lines of a card, trimmed, as a technician reads them. */
+  async lines(card: Locator): Promise<string[]> {
+    return (await card.innerText()).split('\n').map((l) => l.trim()).filter((l) => l !== '');
+  }
+
+  /**
+   * Every card of the list, top first, each as its lines: the list is scrolled from the top to
+   * the end, since only the cards near the viewport are in the page.
+   */
+  async allCards(count: number): Promise<string[][]> {
+    const scroller = this.list().locator('xpath=ancestor::*[@data-virtuoso-scroller]');
+    const seen = new Map<number, string[]>();
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    for (let step = 0; seen.size < count && step < 200; step++) {
+      // Two frames: the list has drawn the cards of the new position.
+      await this.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+      const items = await this.cards().evaluateAll((els) =>
+        els.map((el) => [Number((el as HTMLElement).dataset.index), (el as HTMLElement).innerText] as const),
+      );
+      for (const [i, text] of items) seen.set(i, text.split('\n').map((l) => l.trim()).filter((l) => l !== ''));
+      await scroller.evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
+    }
+    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, lines]) => lines);
+  }
+}

@@ -56,7 +56,7 @@ const sondas = () => {
   const w = window as unknown as { bench: { interacoes: Map<number, number>; quadros: number[] } };
   w.bench = { interacoes: new Map(), quadros: [] };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as PerformanceEventTiming[]) {
+    for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
       if (!e.interactionId) continue;
       w.bench.interacoes.set(e.interactionId, Math.max(w.bench.interacoes.get(e.interactionId) ?? 0, e.duration));
     }

@@ -47,7 +47,7 @@ describe('portfolio', () => {
       expect(shown.length).toBeLessThan(lista.length);
       expect(shown).toEqual(lista.slice(0, shown.length).map((o) => o.ds_numos));
       const first = await carteira.lines(carteira.cards().first());
-      expect(first[0]).toBe(`1\u00a0${lista[0].ds_numos}`.replace('\u00a0', first[0].slice(1, -lista[0].ds_numos.length)));
+      expect(first[0]).toMatch(new RegExp(`^1\\s+${lista[0].ds_numos}$`));
       expect(first).toContain(`DtReg: ${lista[0].dt_reg}`);
     }));
 

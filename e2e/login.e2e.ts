@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { CarteiraPage } from './pages/carteira_page';
-import { cTecnico, openApp, signIn } from './pages/jornada';
+import { boxTexts, cTecnico, openApp, signIn } from './pages/jornada';
 import { LoginPage } from './pages/login_page';
 import { startAppServer, type AppServer } from './support/app_server';
 import { launchBrowser, newPhonePage } from './support/browser';
@@ -72,7 +72,7 @@ describe('sign-in screen', () => {
       const login = new LoginPage(page);
       await login.signIn(cTecnico.login, senha);
       await login.boxes.error().waitFor();
-      expect(await login.boxes.error().innerText()).toBe(`Ops!! houve um erro !!\n${message}`);
+      expect(await boxTexts(login.boxes.error())).toEqual(['Ops!! houve um erro !!', message]);
       await login.boxes.error().click();
       await login.waitForForm();
       expect(await login.identificacao().inputValue()).toBe(cTecnico.login);

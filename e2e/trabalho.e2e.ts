@@ -7,7 +7,7 @@ import { demoJpeg } from '../server/seed';
 import type { CarteiraPage } from './pages/carteira_page';
 import { FinalizarPage } from './pages/finalizar_page';
 import { HistoricoPage } from './pages/historico_page';
-import { pendingPhotos, portfolioFromServer } from './pages/jornada';
+import { boxTexts, pendingPhotos, portfolioFromServer } from './pages/jornada';
 import { ShellPage } from './pages/shell_page';
 import { startAppServer, type AppServer } from './support/app_server';
 import { launchBrowser, newPhonePage } from './support/browser';
@@ -162,7 +162,7 @@ describe('finalisation', () => {
       const fin = new FinalizarPage(page);
       expect(await fin.bar.title().textContent()).toBe(numos);
       await fin.boxes.error().waitFor({ timeout: 15_000 });
-      expect(await fin.boxes.error().innerText()).toBe(`Ops!! houve um erro !!\nA SS Atual ${numos}\nPossui imagens pendentes de envio`);
+      expect(await boxTexts(fin.boxes.error())).toEqual(['Ops!! houve um erro !!', `A SS Atual ${numos}\nPossui imagens pendentes de envio`]);
 
       await fin.boxes.error().click();
       await shell.waitForStack(['/carteira']);

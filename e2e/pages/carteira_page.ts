@@ -63,13 +63,16 @@ export class CarteiraPage {
 
   /** The texts of a card, line by line. */
   async lines(card: Locator): Promise<string[]> {
-    return (await this.cardBody(card).innerText()).split('\n').map((l) => l.trim());
+    return (await this.cardBody(card).innerText())
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l !== '');
   }
 
-  /** The numbers of the cards in the page, top first. */
+  /** The numbers of the cards in the page, top first (their headers without the position). */
   async numbers(): Promise<string[]> {
     const heads = await this.cards().evaluateAll((items) => items.map((li) => (li as HTMLElement).innerText.split('\n')[0]));
-    return heads.map((h) => h.replace(/^\d+\s*/, '').trim());
+    return heads.map((h) => h.replace(/^\d+\s+/, ''));
   }
 
   totals(): Locator {

@@ -38,9 +38,9 @@ export class HistoricoPage {
     return button(this.page, 'Atualizar');
   }
 
-  /** The lines of a card, trimmed, as a technician reads them. */
-  async lines(card: Locator): Promise<string[]> {
-    return (await card.innerText()).split('\n').map((l) => l.trim()).filter((l) => l !== '');
+  /** The lines of a card as a technician reads them: a label with its value is one line. */
+  lines(card: Locator): Promise<string[]> {
+    return card.evaluate(linhasDoCard);
   }
 
   /**
@@ -54,12 +54,20 @@ export class HistoricoPage {
     for (let step = 0; seen.size < count && step < 200; step++) {
       // Two frames: the list has drawn the cards of the new position.
       await this.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
-      const items = await this.cards().evaluateAll((els) =>
-        els.map((el) => [Number((el as HTMLElement).dataset.index), (el as HTMLElement).innerText] as const),
-      );
-      for (const [i, text] of items) seen.set(i, text.split('\n').map((l) => l.trim()).filter((l) => l !== ''));
+      for (const card of await this.cards().all()) {
+        seen.set(Number(await card.getAttribute('data-index')), await this.lines(card));
+      }
       await scroller.evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
     }
     return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, lines]) => lines);
   }
+}
+
+/** Runs in the page: the header, each label line and each text of a card, trimmed, in order. */
+function linhasDoCard(card: Element): string[] {
+  const partes = [...card.querySelectorAll('button, [data-ui="sbLinha"], p')];
+  return partes
+    .filter((el) => !partes.some((outra) => outra !== el && outra.contains(el)))
+    .map((el) => (el.textContent ?? '').trim())
+    .filter((t) => t !== '');
 }

@@ -1,6 +1,6 @@
 // The steps of a work day that many end-to-end cases start from: the app opened against the
 // reference server, a demo technician signed in, his crew's portfolio fetched from the server.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { demoUsers } from '../../server/seed';
 import type { OsrvJson } from '../../server/data';
 import type { AppServer } from '../support/app_server';
@@ -57,4 +57,9 @@ export function pendingPhotos(page: Page): Promise<string[]> {
     await walk(await navigator.storage.getDirectory());
     return found;
   });
+}
+
+/** The texts of a box, top to bottom, each exactly as shown. */
+export function boxTexts(box: Locator): Promise<string[]> {
+  return box.locator('p').allInnerTexts();
 }

@@ -114,7 +114,14 @@ describe('sign-in screen', () => {
       entrar('1001', '123456');
       await waitForStack(t, ['/carteira']);
     });
-    expect([signIn, signOut, again]).toEqual([['PageLogin.isLoginOn'], ['PageCarteira.isLoginOn'], ['PageLogin.isLoginOn']]);
+    // Each change runs the watch of the screen on top, then the next screen sets up its own (its
+    // first run); a watch left behind by a closed screen would run again.
+    const [login, carteira] = ['PageLogin.isLoginOn', 'PageCarteira.isLoginOn'];
+    expect([signIn, signOut, again]).toEqual([
+      [login, carteira],
+      [carteira, login],
+      [login, carteira],
+    ]);
   });
 
   it('restores the last user on opening and moves straight on to the portfolio', async () => {

@@ -50,12 +50,10 @@ const LinhasSS = memo(function LinhasSS({ osrv, index, removida }: { osrv: Osrv;
   ];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, p: 1.5, pb: 1, width: '100%' }}>
-      <Typography component="div" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 20, fontWeight: 'bold' }}>
-        <span>{index + 1}</span>
-        <ArrowForwardIcon sx={{ fontSize: 20 }} />
-        <Box component="span" sx={{ overflowWrap: 'anywhere' }}>
-          {osrv.dsNumos}
-        </Box>
+      <Typography component="div" sx={{ fontSize: 20, fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+        {`${index + 1} `}
+        <ArrowForwardIcon sx={{ fontSize: 20, verticalAlign: 'text-bottom' }} />
+        {` ${osrv.dsNumos}`}
       </Typography>
       {estado ? <Typography sx={{ ...sxLinha, fontWeight: 'bold', color: estado.cor }}>{estado.texto}</Typography> : null}
       <Typography sx={{ ...sxLinha, whiteSpace: 'pre-wrap' }}>{textoPrazo(osrv)}</Typography>

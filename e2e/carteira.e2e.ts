@@ -58,7 +58,7 @@ describe('portfolio', () => {
       expect(daFamilia.length).toBe(2);
 
       // With the bar open and nothing typed, every card and the count alone.
-      await carteira.searchButton().click();
+      await carteira.searchButton().tap();
       expect(await carteira.searchField().evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await carteira.totals().textContent()).toBe(`SS: ${total}`);
 
@@ -77,11 +77,11 @@ describe('portfolio', () => {
 
       await carteira.search('5188');
       await carteira.waitForList(`SS: ${total} F: 2`);
-      await carteira.closeSearchButton().click();
+      await carteira.closeSearchButton().tap();
       await carteira.waitForList(`SS: ${total}`);
       expect(await carteira.bar.title().textContent()).toBe('Lumeo 5.6');
       // Reopened, the bar starts empty and shows every card.
-      await carteira.searchButton().click();
+      await carteira.searchButton().tap();
       expect(await carteira.searchField().inputValue()).toBe('');
       expect(await carteira.totals().textContent()).toBe(`SS: ${total}`);
     }));
@@ -93,16 +93,16 @@ describe('portfolio', () => {
       expect(await pressed()).toEqual(['false', 'false']);
       expect(await carteira.actions(a).count()).toBe(0);
 
-      await carteira.cardBody(a).click();
+      await carteira.cardBody(a).tap();
       expect(await pressed()).toEqual(['true', 'false']);
       expect(await carteira.actions(a).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual([...cAcoesCard]);
 
-      await carteira.cardBody(b).click();
+      await carteira.cardBody(b).tap();
       expect(await pressed()).toEqual(['false', 'true']);
       expect(await carteira.actions(a).count()).toBe(0);
       expect(await carteira.actions(b).count()).toBe(5);
 
-      await carteira.cardBody(b).click();
+      await carteira.cardBody(b).tap();
       expect(await pressed()).toEqual(['false', 'false']);
       expect(await carteira.actions(b).count()).toBe(0);
     }));
@@ -125,8 +125,8 @@ describe('portfolio', () => {
         body: JSON.stringify(lista.filter((o) => o.id !== removida.id)),
         contentType: 'application/json; charset=utf-8',
       });
-      await carteira.closeSearchButton().click();
-      await carteira.reload().click();
+      await carteira.closeSearchButton().tap();
+      await carteira.reload().tap();
       await carteira.waitForList(`SS: ${lista.length}`);
       await carteira.search('526001');
       const card = carteira.card(removida.ds_numos);

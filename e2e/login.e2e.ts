@@ -50,7 +50,7 @@ describe('sign-in screen', () => {
       expect(await login.entrar().innerText()).toBe('  Entrar   ');
 
       await login.fill(cTecnico.login, cTecnico.password);
-      await login.entrar().click();
+      await login.entrar().tap();
       await login.authenticated(cTecnico.nome).waitFor();
 
       const carteira = new CarteiraPage(page);
@@ -73,7 +73,7 @@ describe('sign-in screen', () => {
       await login.signIn(cTecnico.login, senha);
       await login.boxes.error().waitFor();
       expect(await boxTexts(login.boxes.error())).toEqual(['Ops!! houve um erro !!', message]);
-      await login.boxes.error().click();
+      await login.boxes.error().tap();
       await login.waitForForm();
       expect(await login.identificacao().inputValue()).toBe(cTecnico.login);
       expect(await login.senha().inputValue()).toBe(senha);
@@ -96,7 +96,7 @@ describe('sign-in screen', () => {
       const carteira = await signIn(page);
 
       // "Cancelar" changes nothing.
-      await carteira.userBar().click();
+      await carteira.userBar().tap();
       await carteira.dialog.cancel();
       expect(await carteira.userBar().isVisible()).toBe(true);
 

@@ -7,7 +7,7 @@ import { demoJpeg } from '../server/seed';
 import type { CarteiraPage } from './pages/carteira_page';
 import { FinalizarPage } from './pages/finalizar_page';
 import { HistoricoPage } from './pages/historico_page';
-import { boxTexts, pendingPhotos, portfolioFromServer } from './pages/jornada';
+import { boxTexts, pendingPhotos, portfolioFromServer, waitForPendingPhoto } from './pages/jornada';
 import { ShellPage } from './pages/shell_page';
 import { startAppServer, type AppServer } from './support/app_server';
 import { launchBrowser, newPhonePage } from './support/browser';
@@ -44,7 +44,7 @@ async function withPortfolio(run: (carteira: CarteiraPage, page: Page, total: nu
 async function select(carteira: CarteiraPage, numos: string) {
   await carteira.search(numos.replace(/\D/g, ''));
   const card = carteira.card(numos);
-  await carteira.cardBody(card).click();
+  await carteira.cardBody(card).tap();
   return card;
 }
 
@@ -73,7 +73,7 @@ describe('history', () => {
       expect(noCelular.length).toBe(3);
       await hist.totals().filter({ hasText: `Hist. ${noCelular.length}` }).waitFor();
 
-      await hist.reload().click();
+      await hist.reload().tap();
       await hist.totals().filter({ hasText: 'Hist. 4' }).waitFor();
       const cards = await hist.allCards(4);
       expect(cards.map((c) => c[0])).toEqual(familia.map((o) => 'SS ' + o.ds_numos));
@@ -140,7 +140,7 @@ describe('history', () => {
       const card = await select(carteira, '07/24-005201-01');
       await carteira.act(card, 'Histórico');
       const hist = new HistoricoPage(page);
-      await hist.header('07/24-005201-01').click();
+      await hist.header('07/24-005201-01').tap();
       await new ShellPage(page).waitForStack(['/carteira', '/historico', '/fotos']);
       const id = familyOnServer('07/24-005201-01')[0].id;
       await expect.poll(() => app.control.seen.some((r) => r.url === `/api/ss/imagem/${id}`), { timeout: 10_000 }).toBe(true);
@@ -154,7 +154,8 @@ describe('finalisation', () => {
       const card = await select(carteira, numos);
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), carteira.act(card, 'Tirar uma Foto')]);
       await chooser.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: await demoJpeg(1) });
-      await expect.poll(() => pendingPhotos(page), { timeout: 15_000 }).toHaveLength(1);
+      await waitForPendingPhoto(page);
+      expect(await pendingPhotos(page)).toBe(1);
 
       await carteira.act(card, 'Encerrar');
       const shell = new ShellPage(page);
@@ -164,7 +165,7 @@ describe('finalisation', () => {
       await fin.boxes.error().waitFor({ timeout: 15_000 });
       expect(await boxTexts(fin.boxes.error())).toEqual(['Ops!! houve um erro !!', `A SS Atual ${numos}\nPossui imagens pendentes de envio`]);
 
-      await fin.boxes.error().click();
+      await fin.boxes.error().tap();
       await shell.waitForStack(['/carteira']);
       await carteira.waitForList(`SS: ${total} F: 1`);
       expect(await carteira.numbers()).toEqual([numos]);
@@ -183,7 +184,7 @@ describe('finalisation', () => {
       // The store cleared its selection: the title is empty, not the application's.
       expect(await fin.bar.title().textContent()).toBe('');
 
-      await sucesso.click();
+      await sucesso.tap();
       await new ShellPage(page).waitForStack(['/carteira']);
       await carteira.waitForList(`SS: ${total - 1} F: 0`);
       await carteira.boxes.text('Nenhuma SS').waitFor();

@@ -28,7 +28,7 @@ export class CarteiraPage {
   }
 
   async signOut(): Promise<void> {
-    await this.userBar().click();
+    await this.userBar().tap();
     await this.dialog.root('Login').waitFor();
     await this.dialog.confirm();
   }
@@ -58,7 +58,7 @@ export class CarteiraPage {
   }
 
   async act(card: Locator, acao: AcaoCard): Promise<void> {
-    await button(card, acao).click();
+    await button(card, acao).tap();
   }
 
   /** The texts of a card, line by line. */
@@ -97,7 +97,7 @@ export class CarteiraPage {
 
   /** Opens the search bar and types `text`. */
   async search(text: string): Promise<void> {
-    if (!(await this.searchField().isVisible())) await this.searchButton().click();
+    if (!(await this.searchField().isVisible())) await this.searchButton().tap();
     await this.searchField().fill(text);
   }
 

@@ -38,25 +38,34 @@ export async function portfolioFromServer(page: Page, app: AppServer): Promise<{
   await openApp(page, app);
   const carteira = await signIn(page);
   const lista = await crewList(app);
-  await carteira.reload().click();
+  await carteira.reload().tap();
   await carteira.waitForList(`SS: ${lista.length}`);
   await carteira.cards().first().waitFor();
   return { carteira, lista };
 }
 
-/** The names of the photos waiting to be sent, anywhere in the app's private file system. */
-export function pendingPhotos(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const found: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
-      for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
-        else if (entry.name.endsWith('_pendente.jpg')) found.push(entry.name);
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return found;
-  });
+/** How many photos wait to be sent, anywhere in the app's private file system. */
+export function pendingPhotos(page: Page): Promise<number> {
+  return page.evaluate(contarPendentes);
+}
+
+/** Waits until a photo waits to be sent (the camera's photo was stored). */
+export async function waitForPendingPhoto(page: Page): Promise<void> {
+  await page.waitForFunction(contarPendentes, undefined, { polling: 100 });
+}
+
+// Runs in the page, on its own (no inner functions, which a runner's transform could wrap).
+async function contarPendentes(): Promise<number> {
+  let count = 0;
+  const pastas: FileSystemDirectoryHandle[] = [await navigator.storage.getDirectory()];
+  while (pastas.length) {
+    const pasta = pastas.pop() as unknown as { values(): AsyncIterable<FileSystemHandle> };
+    for await (const entry of pasta.values()) {
+      if (entry.kind === 'directory') pastas.push(entry as FileSystemDirectoryHandle);
+      else if (entry.name.endsWith('_pendente.jpg')) count++;
+    }
+  }
+  return count;
 }
 
 /** The texts of a box, top to bottom, each exactly as shown. */

@@ -37,7 +37,7 @@ export class LoginPage {
   async signIn(login: string, senha: string): Promise<void> {
     await this.waitForForm();
     await this.fill(login, senha);
-    await this.entrar().click();
+    await this.entrar().tap();
   }
 
   /** The box of a signed-in user, naming him. */

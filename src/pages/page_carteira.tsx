@@ -28,6 +28,7 @@ import { UiCores } from '../app/ui/ui_cores';
 import { sbNavTo, sbNavToLogin, useNav, type NavContext } from '../app/util/util_nav';
 import { debugPrint } from '../platform/current';
 import { useStore } from '../registry_context';
+import { semEsperar } from './sem_esperar';
 
 interface Lojas {
   usuario: CtrlUsuario;
@@ -55,27 +56,27 @@ function acaoCard(nav: NavContext, lojas: Lojas, acao: AcaoSS, linha: CtrlOs): v
     case 'retorno':
       retorno.setOsrv(osrv);
       retorno.setUserId(usuario.id);
-      void retorno.sbRefresh();
+      semEsperar(retorno.sbRefresh(), 'retorno.sbRefresh');
       sbNavTo(nav, '/retorno', false);
       return;
     case 'encerrar':
       carteira.setOsrv(osrv);
       sbNavTo(nav, '/finalizar', false);
-      void carteira.sbFinalizarSS();
+      semEsperar(carteira.sbFinalizarSS(), 'sbFinalizarSS');
       return;
     case 'historico':
       historico.setOsrv(osrv);
-      void historico.sbRefresh(true);
+      semEsperar(historico.sbRefresh(true), 'historico.sbRefresh');
       sbNavTo(nav, '/historico', false);
       return;
     case 'fotos':
       fotos.setFiltro(usuario.id, osrv.id, osrv.dsNumos, true);
-      void fotos.sbRefresh(true);
+      semEsperar(fotos.sbRefresh(true), 'fotos.sbRefresh');
       sbNavTo(nav, '/fotos', false);
       return;
     case 'camera':
       fotos.setFiltro(usuario.id, osrv.id, osrv.dsNumos, true);
-      void fotos.sbFotoCamera();
+      semEsperar(fotos.sbFotoCamera(), 'sbFotoCamera');
       return;
   }
 }
@@ -161,7 +162,7 @@ const Corpo = observer(function Corpo({ lojas, onAcao }: { lojas: Lojas; onAcao:
       </CorpoPage>
       <BarraInferior espaco="space-around">
         <Totais carteira={carteira} />
-        {sbBtnIcon(<RefreshIcon />, 'Atualizar', () => carteira.sbRefresh(false))}
+        {sbBtnIcon(<RefreshIcon />, 'Atualizar', () => semEsperar(carteira.sbRefresh(false), 'carteira.sbRefresh'))}
       </BarraInferior>
     </>
   );
@@ -181,7 +182,7 @@ export function PageCarteira() {
   // with is never drawn.
   useLayoutEffect(() => {
     carteira.setStatusManual(EnumStatus.stNone, '');
-    void carteira.sbRefresh(true);
+    semEsperar(carteira.sbRefresh(true), 'carteira.sbRefresh');
     return reaction(
       () => usuario.isLoginOn,
       (on) => {

@@ -17,6 +17,7 @@ import { sbBtnClosePop, sbBtnIcon } from '../app/ui/ui_btn';
 import { UiCores } from '../app/ui/ui_cores';
 import { sbNavTo, useNav, type NavContext } from '../app/util/util_nav';
 import { debugPrint } from '../platform/current';
+import { semEsperar } from './sem_esperar';
 
 export interface PageHistoricoProps {
   ctrlHistorico: CtrlHistorico;
@@ -32,7 +33,7 @@ export function tituloHistorico(dsNumos: string): string {
 function abrirFotos(nav: NavContext, fotos: CtrlFotos, osrv: Osrv): void {
   debugPrint('fotos' + osrv.id);
   fotos.setFiltro(0, osrv.id, osrv.dsNumos, false);
-  void fotos.sbRefresh(false);
+  semEsperar(fotos.sbRefresh(false), 'fotos.sbRefresh');
   sbNavTo(nav, '/fotos', false);
 }
 
@@ -72,7 +73,7 @@ const Corpo = observer(function Corpo({ ctrlHistorico: historico, ctrlFotos: fot
           </CorpoPage>
           <BarraInferior>
             <Typography sx={{ fontSize: 22, fontWeight: 'bold', color: UiCores.branco }}>{historico.totR}</Typography>
-            {sbBtnIcon(<RefreshIcon />, 'Atualizar', () => historico.sbRefresh(false))}
+            {sbBtnIcon(<RefreshIcon />, 'Atualizar', () => semEsperar(historico.sbRefresh(false), 'historico.sbRefresh'))}
           </BarraInferior>
         </>
       );

@@ -15,8 +15,8 @@ import { sbBtn, sbBtnCloseSystem } from '../app/ui/ui_btn';
 import { UiCores } from '../app/ui/ui_cores';
 import { sbCampoLogin, sbCampoSenha } from '../app/ui/ui_rtf';
 import { sbNavTo, useNav } from '../app/util/util_nav';
-import { debugPrint } from '../platform/current';
 import { useStore } from '../registry_context';
+import { semEsperar } from './sem_esperar';
 
 function Formulario({ usuario }: { usuario: CtrlUsuario }) {
   const entrar = async () => {
@@ -71,10 +71,8 @@ export function PageLogin() {
       },
       { name: 'PageLogin.isLoginOn' },
     );
-    usuario.sbRecovery().catch((error: unknown) => {
-      // A failed recovery leaves nobody signed in: the form is there to sign in.
-      debugPrint('sbRecovery: ' + (error instanceof Error ? error.message : String(error)));
-    });
+    // A failed recovery leaves nobody signed in: the form is there to sign in.
+    semEsperar(usuario.sbRecovery(), 'sbRecovery');
     return dispose;
   }, [usuario, nav]);
 

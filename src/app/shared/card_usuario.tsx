@@ -6,6 +6,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { CtrlUsuario } from '../controles/ctrl_usuario';
+import { sbErroMsg } from '../controles/store';
 import { debugPrint } from '../../platform/current';
 import { UiBoxs } from '../ui/ui_boxs';
 import { sbBtnIcon } from '../ui/ui_btn';
@@ -29,7 +30,7 @@ export function CardUsuario({ ctrlUsuario }: { ctrlUsuario: CtrlUsuario }) {
       await ctrlUsuario.sbLoginOut();
     } catch (error) {
       // The session store shows the failure in its error box.
-      debugPrint('sbLoginOut: ' + (error instanceof Error ? error.message : String(error)));
+      debugPrint('sbLoginOut: ' + sbErroMsg(error));
     }
   };
   return (

@@ -24,9 +24,9 @@ export function TituloSearch({ onChange }: { onChange: (texto: string) => void }
       fullWidth
       autoFocus
       placeholder={cDicaBusca}
-      sx={{ bgcolor: cFundo, borderRadius: 1, px: 1.5, justifyContent: 'center', minHeight: 48 }}
+      sx={{ bgcolor: cFundo, borderRadius: 1, px: 1.5 }}
       slotProps={{
-        input: { disableUnderline: true, sx: { color: UiCores.branco, fontSize: 18 } },
+        input: { disableUnderline: true, sx: { color: UiCores.branco, fontSize: 18, height: 48 } },
         htmlInput: {
           'aria-label': cDicaBusca,
           inputMode: 'numeric',

@@ -150,7 +150,7 @@ const sondaAbertura = () => {
 
 async function medirTamanho(browser: Browser, appDir: string, n: number): Promise<{ linhas: Linha[]; primeiroCard: number[]; js: number[] }> {
   const app = await startAppServer(appDir);
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser, { touch: true });
   try {
     portfolio(app, n);
     await page.addInitScript(sondas);

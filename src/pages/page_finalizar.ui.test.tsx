@@ -5,7 +5,7 @@ import { CtrlCarteira } from '../app/controles/ctrl_carteira';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
 import { User } from '../app/models/user_model';
-import { agir, osrvDe, telasApp, textos, waitForStack, type TelasApp } from './pages.fixture';
+import { agir, osrvDe, telaPronta, telasApp, textos, waitForStack, type TelasApp } from './pages.fixture';
 
 let t: TelasApp;
 beforeEach(() => {
@@ -31,6 +31,7 @@ async function finalizarAberto(): Promise<CtrlCarteira> {
   fireEvent.click(screen.getByRole('button', { name: 'Encerrar' }));
   await t.clock.paused();
   await waitForStack(t, ['/carteira', '/finalizar']);
+  await telaPronta(t);
   return t.registry.get(CtrlCarteira);
 }
 

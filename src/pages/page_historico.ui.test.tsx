@@ -5,7 +5,7 @@ import { CtrlFotos } from '../app/controles/ctrl_fotos';
 import { CtrlHistorico } from '../app/controles/ctrl_historico';
 import { EnumStatus } from '../app/controles/enum_status';
 import type { Osrv } from '../app/models/osrv_model';
-import { agir, osrvDe, telasApp, textos, waitForStack, type TelasApp } from './pages.fixture';
+import { agir, osrvDe, telaPronta, telasApp, textos, waitForStack, type TelasApp } from './pages.fixture';
 
 let t: TelasApp;
 beforeEach(() => {
@@ -46,11 +46,12 @@ const executada = osrvDe(5201, {
 // Never executed, no phone, no address, returned with procedures to follow.
 const devolvida = osrvDe(5202, { dsProgObs: 'Isolar a área.', dsProgMotivo: 'Aguardando a prefeitura.' });
 
-function historicoAberto(familia: Osrv[]): CtrlHistorico {
+async function historicoAberto(familia: Osrv[]): Promise<CtrlHistorico> {
   const historico = t.registry.get(CtrlHistorico);
   historico.setOsrv(executada);
   historico.list.replace(familia);
   t.mount('/historico');
+  await telaPronta(t);
   return historico;
 }
 
@@ -61,8 +62,8 @@ function linhas(card: HTMLElement): string[] {
 }
 
 describe('history screen', () => {
-  it('shows each request of the family with every field, in the order of the list', () => {
-    historicoAberto([executada, devolvida]);
+  it('shows each request of the family with every field, in the order of the list', async () => {
+    await historicoAberto([executada, devolvida]);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hist. 07/24-005201-XX');
     expect(within(screen.getByRole('contentinfo')).getByText(/^Hist\./).textContent).toBe('Hist. 2');
     const [a, b] = screen.getAllByRole('listitem').map(linhas);
@@ -129,8 +130,8 @@ describe('history screen', () => {
     expect(within(screen.getAllByRole('listitem')[1]).getByText('Aguardando a prefeitura.').dataset.ui).toBe('sbTextoRed');
   });
 
-  it('shows "Nenhuma SS" for an empty family, with the count and the reload', () => {
-    historicoAberto([]);
+  it('shows "Nenhuma SS" for an empty family, with the count and the reload', async () => {
+    await historicoAberto([]);
     expect(textos(screen.getByRole('main'))).toEqual(['Nenhuma SS']);
     expect(within(screen.getByRole('contentinfo')).getByText(/^Hist\./).textContent).toBe('Hist. 0');
     expect(screen.getByRole('button', { name: 'Atualizar' })).toBeTruthy();
@@ -139,15 +140,15 @@ describe('history screen', () => {
   it.each([
     [EnumStatus.stLoading, 'Buscando Histórico do Servico \n07/24-005201-XX', ['Buscando Histórico do Servico \n07/24-005201-XX']],
     [EnumStatus.stErro, 'Erro ao obter lista de serviços', ['Ops!! houve um erro !!', 'Erro ao obter lista de serviços']],
-  ])('shows for %s its box alone, without the list and its bar', (status, msg, texts) => {
-    const historico = historicoAberto([executada]);
+  ])('shows for %s its box alone, without the list and its bar', async (status, msg, texts) => {
+    const historico = await historicoAberto([executada]);
     agir(() => historico.setStatus(status, msg));
     expect(textos(screen.getByRole('main'))).toEqual(texts);
     expect(screen.queryByRole('contentinfo')).toBeNull();
   });
 
-  it('confirming the error box shows the list area again, empty after a failed reload', () => {
-    const historico = historicoAberto([executada]);
+  it('confirming the error box shows the list area again, empty after a failed reload', async () => {
+    const historico = await historicoAberto([executada]);
     agir(() => {
       historico.list.clear();
       historico.setStatus(EnumStatus.stErro, 'Falhou');
@@ -158,7 +159,7 @@ describe('history screen', () => {
   });
 
   it('a card header opens the photos of its request, listed from the server, without taking new ones', async () => {
-    historicoAberto([executada, devolvida]);
+    await historicoAberto([executada, devolvida]);
     fireEvent.click(screen.getByRole('button', { name: 'SS 07/24-005202-01' }));
     await waitForStack(t, ['/historico', '/fotos']);
     const f = t.registry.get(CtrlFotos);

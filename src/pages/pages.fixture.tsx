@@ -97,3 +97,10 @@ export async function agirAsync(change: () => Promise<unknown>): Promise<void> {
     await change();
   });
 }
+
+/** Waits until the screen on top is drawn (its title bar is there; a screen loaded on first use takes a moment). */
+export async function telaPronta(app: TelasApp): Promise<void> {
+  await waitFor(() => {
+    if (!app.top()?.querySelector('h1')) throw new Error('tela ainda carregando');
+  });
+}

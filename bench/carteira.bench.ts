@@ -80,6 +80,9 @@ async function proximoQuadro(page: Page): Promise<void> {
 }
 
 async function medirBusca(page: Page, carteira: CarteiraPage): Promise<Medida> {
+  // Entries of earlier taps arrive with a later frame: let them come before starting afresh.
+  await proximoQuadro(page);
+  await proximoQuadro(page);
   await page.evaluate(() => {
     const w = window as unknown as { bench: { interacoes: Map<number, number>; quadros: number[] } };
     w.bench.interacoes.clear();

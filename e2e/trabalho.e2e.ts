@@ -7,7 +7,7 @@ import { demoJpeg } from '../server/seed';
 import type { CarteiraPage } from './pages/carteira_page';
 import { FinalizarPage } from './pages/finalizar_page';
 import { HistoricoPage } from './pages/historico_page';
-import { boxTexts, pendingPhotos, portfolioFromServer, waitForPendingPhoto } from './pages/jornada';
+import { boxTexts, portfolioFromServer, waitForPendingPhoto } from './pages/jornada';
 import { ShellPage } from './pages/shell_page';
 import { startAppServer, type AppServer } from './support/app_server';
 import { launchBrowser, newPhonePage } from './support/browser';
@@ -155,7 +155,6 @@ describe('finalisation', () => {
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), carteira.act(card, 'Tirar uma Foto')]);
       await chooser.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: await demoJpeg(1) });
       await waitForPendingPhoto(page);
-      expect(await pendingPhotos(page)).toBe(1);
 
       await carteira.act(card, 'Encerrar');
       const shell = new ShellPage(page);

@@ -4,6 +4,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { CorpoPage } from './app/shared/corpo_page';
 import { UiBoxs } from './app/ui/ui_boxs';
+import { useBackBlocked } from './app/util/util_nav';
 /** The loader of each screen's component. */
 export const cargas = {
   PageConfig: () => import('./pages/page_config').then((m) => m.PageConfig),
@@ -14,12 +15,21 @@ export const cargas = {
   PageRetorno: () => import('./pages/page_retorno').then((m) => m.PageRetorno),
 };
 
+/**
+ * Shown while a screen loads. The back button waits meanwhile: the screen has not yet said
+ * whether it takes the button over (the photos and report screens do).
+ */
+function Carregando() {
+  useBackBlocked(true);
+  return <CorpoPage>{UiBoxs.sbBoxLoading()}</CorpoPage>;
+}
+
 /** A screen that loads its component on first use and shows the loading box meanwhile. */
 function tardia<P extends object>(carregar: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Tela = lazy(async () => ({ default: await carregar() }));
   return function TelaTardia(props: P): ReactElement {
     return (
-      <Suspense fallback={<CorpoPage>{UiBoxs.sbBoxLoading()}</CorpoPage>}>
+      <Suspense fallback={<Carregando />}>
         <Tela {...props} />
       </Suspense>
     );

@@ -43,12 +43,21 @@ export class HistoricoPage {
     return card.evaluate(linhasDoCard);
   }
 
+  /** Scrolls the list to its end. */
+  async scrollToEnd(): Promise<void> {
+    await this.scroller().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  }
+
+  private scroller(): Locator {
+    return this.list().locator('xpath=ancestor::*[@data-virtuoso-scroller]');
+  }
+
   /**
    * Every card of the list, top first, each as its lines: the list is scrolled from the top to
    * the end, since only the cards near the viewport are in the page.
    */
   async allCards(count: number): Promise<string[][]> {
-    const scroller = this.list().locator('xpath=ancestor::*[@data-virtuoso-scroller]');
+    const scroller = this.scroller();
     const seen = new Map<number, string[]>();
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     for (let step = 0; seen.size < count && step < 200; step++) {

@@ -44,28 +44,28 @@ export async function portfolioFromServer(page: Page, app: AppServer): Promise<{
   return { carteira, lista };
 }
 
-/** How many photos wait to be sent, anywhere in the app's private file system. */
-export function pendingPhotos(page: Page): Promise<number> {
-  return page.evaluate(contarPendentes);
-}
-
-/** Waits until a photo waits to be sent (the camera's photo was stored). */
+/** Waits (up to 15 s) until a photo waits to be sent: the camera's photo was stored. */
 export async function waitForPendingPhoto(page: Page): Promise<void> {
-  await page.waitForFunction(contarPendentes, undefined, { polling: 100 });
+  const found = await page.evaluate(esperarPendente);
+  if (!found) throw new Error('nenhuma foto pendente no celular');
 }
 
-// Runs in the page, on its own (no inner functions, which a runner's transform could wrap).
-async function contarPendentes(): Promise<number> {
-  let count = 0;
-  const pastas: FileSystemDirectoryHandle[] = [await navigator.storage.getDirectory()];
-  while (pastas.length) {
-    const pasta = pastas.pop() as unknown as { values(): AsyncIterable<FileSystemHandle> };
-    for await (const entry of pasta.values()) {
-      if (entry.kind === 'directory') pastas.push(entry as FileSystemDirectoryHandle);
-      else if (entry.name.endsWith('_pendente.jpg')) count++;
+// Runs in the page, on its own (no inner functions, which a runner's transform could wrap): polls
+// the private file system until a pending photo is there.
+async function esperarPendente(): Promise<boolean> {
+  const limite = performance.now() + 15_000;
+  while (performance.now() < limite) {
+    const pastas: FileSystemDirectoryHandle[] = [await navigator.storage.getDirectory()];
+    while (pastas.length) {
+      const pasta = pastas.pop() as unknown as { values(): AsyncIterable<FileSystemHandle> };
+      for await (const entry of pasta.values()) {
+        if (entry.kind === 'directory') pastas.push(entry as FileSystemDirectoryHandle);
+        else if (entry.name.endsWith('_pendente.jpg')) return true;
+      }
     }
+    await new Promise((ok) => setTimeout(ok, 100));
   }
-  return count;
+  return false;
 }
 
 /** The texts of a box, top to bottom, each exactly as shown. */

@@ -41,8 +41,6 @@ async function encerrar(ctx: StateContext, numos: string): Promise<FinalizarPage
   return new FinalizarPage(ctx.page);
 }
 
-const comVermelho = { axeExceptions: [cRedTextException] };
-
 export const diaStates: ScreenState[] = [
   {
     name: 'login',
@@ -171,9 +169,19 @@ export const diaStates: ScreenState[] = [
       await fin.boxes.success('SS 07/24-005302-01\nFinalizada!').waitFor({ timeout: 15_000 });
     },
   },
-  { name: 'historico', ...comVermelho, open: async (ctx) => void (await historico(ctx)) },
-  { name: 'historico-servidor', ...comVermelho, open: async (ctx) => void (await historicoServidor(ctx)) },
-  { name: 'historico-paisagem', landscape: true, ...comVermelho, open: async (ctx) => void (await historicoServidor(ctx)) },
+  { name: 'historico', open: async (ctx) => void (await historico(ctx)) },
+  { name: 'historico-servidor', open: async (ctx) => void (await historicoServidor(ctx)) },
+  { name: 'historico-paisagem', landscape: true, open: async (ctx) => void (await historicoServidor(ctx)) },
+  {
+    // The last of the family was returned: its reason in the fixed red of error texts.
+    name: 'historico-devolvida',
+    axeExceptions: [cRedTextException],
+    open: async (ctx) => {
+      const hist = await historicoServidor(ctx);
+      await hist.scrollToEnd();
+      await hist.card('07/24-005201-04').getByText('Devolvida: SIM').waitFor();
+    },
+  },
   {
     name: 'historico-carregando',
     open: async (ctx) => {

@@ -1,46 +1,26 @@
 // The portfolio in Chromium at the phone viewport, against the reference server: the reload from
 // the server, the digit search and its counts, the selection, and how removed and returned
 // requests are shown.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { cAcoesCard, type CarteiraPage } from './pages/carteira_page';
 import { cTecnico, crewList, portfolioFromServer } from './pages/jornada';
-import { startAppServer, type AppServer } from './support/app_server';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { appTests } from './support/app_tests';
 
-let browser: Browser;
-let app: AppServer;
+const t = appTests();
 
-beforeAll(async () => {
-  app = await startAppServer(inject('e2eAppDir'));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(() => app.control.reset());
-
-async function withPortfolio(run: (carteira: CarteiraPage, page: Page, lista: Awaited<ReturnType<typeof crewList>>) => Promise<void>) {
-  const page = await newPhonePage(browser, { touch: true });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  try {
-    const { carteira, lista } = await portfolioFromServer(page, app);
+function withPortfolio(run: (carteira: CarteiraPage, page: Page, lista: Awaited<ReturnType<typeof crewList>>) => Promise<void>) {
+  return t.withPage(async (page) => {
+    const { carteira, lista } = await portfolioFromServer(page, t.app);
     await run(carteira, page, lista);
-    expect(errors).toEqual([]);
-  } finally {
-    await page.context().close();
-  }
+  });
 }
 
 describe('portfolio', () => {
   it('reloads from the server: the crew list in its order, numbered from 1, with its count', () =>
     withPortfolio(async (carteira, _page, lista) => {
       expect(lista.length).toBeGreaterThan(10);
-      expect(app.control.seen.some((r) => r.url === `/api/ss/equipe/${cTecnico.id}`)).toBe(true);
+      expect(t.app.control.seen.some((r) => r.url === `/api/ss/equipe/${cTecnico.id}`)).toBe(true);
       const shown = await carteira.numbers();
       // Only the cards near the viewport are in the page: the first ones, in the server's order.
       expect(shown.length).toBeGreaterThan(1);
@@ -119,7 +99,7 @@ describe('portfolio', () => {
       expect(linhas[2]).toBe(`Prazo: ${devolvida.dt_prazo}  Prior: Normal`);
 
       // The scheduling takes a request away from the crew: the next server list leaves it out.
-      app.control.push({
+      t.app.control.push({
         match: `/ss/equipe/${cTecnico.id}`,
         status: 200,
         body: JSON.stringify(lista.filter((o) => o.id !== removida.id)),

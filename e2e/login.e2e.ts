@@ -1,46 +1,20 @@
 // Signing in and out in Chromium at the phone viewport, against the reference server, through the
 // browser platform (the device database in the private file system).
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CarteiraPage } from './pages/carteira_page';
 import { boxTexts, cTecnico, openApp, signIn } from './pages/jornada';
 import { LoginPage } from './pages/login_page';
-import { startAppServer, type AppServer } from './support/app_server';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { appTests } from './support/app_tests';
 
-let browser: Browser;
-let app: AppServer;
+const t = appTests();
+const withPage = t.withPage;
 
-beforeAll(async () => {
-  app = await startAppServer(inject('e2eAppDir'));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(() => app.control.reset());
-
-async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
-  const page = await newPhonePage(browser, { touch: true });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  try {
-    await run(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await page.context().close();
-  }
-}
-
-const loginRequests = () => app.control.seen.filter((r) => r.url === '/api/user/login').length;
+const loginRequests = () => t.app.control.seen.filter((r) => r.url === '/api/user/login').length;
 
 describe('sign-in screen', () => {
   it('signs in against the server, shows the authenticated box with the name, then the portfolio in its place', () =>
     withPage(async (page) => {
-      const shell = await openApp(page, app);
+      const shell = await openApp(page, t.app);
       const login = new LoginPage(page);
       await login.waitForForm();
       expect(await login.bar.title().textContent()).toBe('Lumeo 5.6');
@@ -68,7 +42,7 @@ describe('sign-in screen', () => {
     ['an empty password', '', 'Preencha os Campos...'],
   ])('with %s shows the error box; confirming it brings the form back with the identification typed', (_case, senha, message) =>
     withPage(async (page) => {
-      await openApp(page, app);
+      await openApp(page, t.app);
       const login = new LoginPage(page);
       await login.signIn(cTecnico.login, senha);
       await login.boxes.error().waitFor();
@@ -81,7 +55,7 @@ describe('sign-in screen', () => {
 
   it('restores the last user on a reload, straight to the portfolio', () =>
     withPage(async (page) => {
-      const shell = await openApp(page, app);
+      const shell = await openApp(page, t.app);
       await signIn(page);
       await page.reload();
       await page.waitForFunction(() => window.__lumeoNav !== undefined);
@@ -92,7 +66,7 @@ describe('sign-in screen', () => {
 
   it('signs out from the user bar with "Confirma", and back in without the server from the device copy', () =>
     withPage(async (page) => {
-      const shell = await openApp(page, app);
+      const shell = await openApp(page, t.app);
       const carteira = await signIn(page);
 
       // "Cancelar" changes nothing.
@@ -107,7 +81,7 @@ describe('sign-in screen', () => {
       expect([await login.identificacao().inputValue(), await login.senha().inputValue()]).toEqual(['', '']);
 
       // The server is gone: every request to it breaks off without an answer.
-      app.control.push({ drop: true, times: 1000 });
+      t.app.control.push({ drop: true, times: 1000 });
       await login.signIn(cTecnico.login, cTecnico.password);
       await login.authenticated(cTecnico.nome).waitFor();
       await carteira.userBar().waitFor();

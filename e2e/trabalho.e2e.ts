@@ -1,43 +1,23 @@
 // The work on one request in Chromium at the phone viewport, against the reference server: its
 // history (the family in the server's order, with every field), and its finalisation, refused
 // while a photo of the request waits to be sent, accepted otherwise.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoJpeg } from '../server/seed';
 import type { CarteiraPage } from './pages/carteira_page';
 import { FinalizarPage } from './pages/finalizar_page';
 import { HistoricoPage } from './pages/historico_page';
 import { boxTexts, portfolioFromServer, waitForPendingPhoto } from './pages/jornada';
 import { ShellPage } from './pages/shell_page';
-import { startAppServer, type AppServer } from './support/app_server';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { appTests } from './support/app_tests';
 
-let browser: Browser;
-let app: AppServer;
+const t = appTests();
 
-beforeAll(async () => {
-  app = await startAppServer(inject('e2eAppDir'));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(() => app.control.reset());
-
-async function withPortfolio(run: (carteira: CarteiraPage, page: Page, total: number) => Promise<void>) {
-  const page = await newPhonePage(browser, { touch: true });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  try {
-    const { carteira, lista } = await portfolioFromServer(page, app);
+function withPortfolio(run: (carteira: CarteiraPage, page: Page, total: number) => Promise<void>) {
+  return t.withPage(async (page) => {
+    const { carteira, lista } = await portfolioFromServer(page, t.app);
     await run(carteira, page, lista.length);
-    expect(errors).toEqual([]);
-  } finally {
-    await page.context().close();
-  }
+  });
 }
 
 /** Finds a request by the digits of its number and selects its card. */
@@ -51,7 +31,7 @@ async function select(carteira: CarteiraPage, numos: string) {
 /** The family of a request on the server, in the server's order. */
 function familyOnServer(numos: string) {
   const prefix = numos.slice(0, 12);
-  return app.store.data.osrv.map((o) => o.data).filter((o) => o.ds_numos.startsWith(prefix));
+  return t.app.store.data.osrv.map((o) => o.data).filter((o) => o.ds_numos.startsWith(prefix));
 }
 
 describe('history', () => {
@@ -68,7 +48,7 @@ describe('history', () => {
       await shell.waitForStack(['/carteira', '/historico']);
       expect(await hist.bar.title().textContent()).toBe('Hist. 07/24-005201-XX');
       // The device holds only the members that came with the crew's list (the open ones of this technician).
-      const abertas = app.store.data.osrv.filter((o) => o.finalizada === null && o.data.cd_equip_user === 1001);
+      const abertas = t.app.store.data.osrv.filter((o) => o.finalizada === null && o.data.cd_equip_user === 1001);
       const noCelular = familia.filter((o) => abertas.some((a) => a.data.id === o.id));
       expect(noCelular.length).toBe(3);
       await hist.totals().filter({ hasText: `Hist. ${noCelular.length}` }).waitFor();
@@ -143,7 +123,7 @@ describe('history', () => {
       await hist.header('07/24-005201-01').tap();
       await new ShellPage(page).waitForStack(['/carteira', '/historico', '/fotos']);
       const id = familyOnServer('07/24-005201-01')[0].id;
-      await expect.poll(() => app.control.seen.some((r) => r.url === `/api/ss/imagem/${id}`), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => t.app.control.seen.some((r) => r.url === `/api/ss/imagem/${id}`), { timeout: 10_000 }).toBe(true);
     }));
 });
 
@@ -168,7 +148,7 @@ describe('finalisation', () => {
       await shell.waitForStack(['/carteira']);
       await carteira.waitForList(`SS: ${total} F: 1`);
       expect(await carteira.numbers()).toEqual([numos]);
-      expect(app.control.seen.some((r) => r.url === '/api/ss/retorno')).toBe(false);
+      expect(t.app.control.seen.some((r) => r.url === '/api/ss/retorno')).toBe(false);
     }));
 
   it('without pending photos finalises the request, which leaves the portfolio', () =>
@@ -187,6 +167,6 @@ describe('finalisation', () => {
       await new ShellPage(page).waitForStack(['/carteira']);
       await carteira.waitForList(`SS: ${total - 1} F: 0`);
       await carteira.boxes.text('Nenhuma SS').waitFor();
-      expect(app.store.data.osrv.find((o) => o.data.ds_numos === numos)?.finalizada).not.toBeNull();
+      expect(t.app.store.data.osrv.find((o) => o.data.ds_numos === numos)?.finalizada).not.toBeNull();
     }));
 });

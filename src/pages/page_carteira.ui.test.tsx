@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
 import { CtrlFotos } from '../app/controles/ctrl_fotos';
 import { CtrlHistorico } from '../app/controles/ctrl_historico';
@@ -8,18 +8,9 @@ import { CtrlRetorno } from '../app/controles/ctrl_retorno';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
 import { User } from '../app/models/user_model';
-import { agir, agirAsync, osrvDe, telasApp, textos, waitForStack, type TelasApp } from './pages.fixture';
+import { agir, agirAsync, osrvDe, textos, waitForStack, telasTests } from './pages.fixture';
 
-let t: TelasApp;
-beforeEach(() => {
-  vi.stubEnv('LUMEO_PBKDF2_ITERATIONS', '1000');
-  t = telasApp();
-});
-afterEach(async () => {
-  cleanup();
-  vi.unstubAllEnvs();
-  await t.cleanup();
-});
+const t = telasTests();
 
 // In the device database's order: no priority first, then by priority.
 const semPrazo = osrvDe(5302, { cdEquipUser: 1001 });
@@ -39,14 +30,14 @@ const devolvida = osrvDe(5188, { noPrazo: 99, dtPrazo: '2024-11-04', cdEquipUser
 const removida = osrvDe(5260, { noPrazo: 199, cdEquipUser: 1001, dsProgMotivo: 'Sem acesso.' });
 
 async function carteiraAberta(): Promise<{ usuario: CtrlUsuario; carteira: CtrlCarteira }> {
-  await t.app.daoOsrvSaveList([semPrazo, completa, devolvida, removida]);
-  const usuario = t.registry.get(CtrlUsuario);
+  await t().app.daoOsrvSaveList([semPrazo, completa, devolvida, removida]);
+  const usuario = t().registry.get(CtrlUsuario);
   usuario.setUser(
     new User({ id: 1001, dsNome: 'Carlos', dsCpf: '529', ssUrl: [semPrazo.id, completa.id, devolvida.id], ssCar: [removida.id] }),
   );
-  t.mount('/carteira');
+  t().mount('/carteira');
   await screen.findAllByRole('listitem');
-  return { usuario, carteira: t.registry.get(CtrlCarteira) };
+  return { usuario, carteira: t().registry.get(CtrlCarteira) };
 }
 
 const cards = () => screen.getAllByRole('listitem');
@@ -105,7 +96,7 @@ describe('portfolio screen', () => {
   });
 
   it('opened with nobody signed in shows the user bar over "Nenhum Usuário Logado", without search or counts', async () => {
-    t.mount('/carteira');
+    t().mount('/carteira');
     await screen.findByText('Nenhum Usuário Logado');
     expect(screen.getByRole('button', { name: 'Nenhum Usuário logado!' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Buscar' })).toBeNull();
@@ -113,8 +104,8 @@ describe('portfolio screen', () => {
   });
 
   it('shows "Nenhuma SS" for an empty list', async () => {
-    t.registry.get(CtrlUsuario).setUser(new User({ id: 1001 }));
-    t.mount('/carteira');
+    t().registry.get(CtrlUsuario).setUser(new User({ id: 1001 }));
+    t().mount('/carteira');
     await screen.findByText('Nenhuma SS');
     expect(totais()).toBe('SS: 0');
   });
@@ -149,30 +140,30 @@ describe('portfolio screen', () => {
     fireEvent.click(corpo(cards()[1]));
     expect(pressed()).toEqual(['false', 'false', 'false', 'false']);
     expect(carteira.osrv.id).toBe(0);
-    expect(t.platform.log.lines).toEqual(expect.arrayContaining(['check5302', 'check5123', 'uncheck5123']));
+    expect(t().platform.log.lines).toEqual(expect.arrayContaining(['check5302', 'check5123', 'uncheck5123']));
   });
 
   it.each([
-    ['Histórico', ['/carteira', '/historico'], () => t.registry.get(CtrlHistorico).osrv.id, completa.id],
-    ['Encerrar', ['/carteira', '/finalizar'], () => t.registry.get(CtrlCarteira).osrv.id, completa.id],
-    ['Detalhes do Serviço', ['/carteira', '/retorno'], () => [t.registry.get(CtrlRetorno).osrv.id, t.registry.get(CtrlRetorno).userId], [completa.id, 1001]],
+    ['Histórico', ['/carteira', '/historico'], () => t().registry.get(CtrlHistorico).osrv.id, completa.id],
+    ['Encerrar', ['/carteira', '/finalizar'], () => t().registry.get(CtrlCarteira).osrv.id, completa.id],
+    ['Detalhes do Serviço', ['/carteira', '/retorno'], () => [t().registry.get(CtrlRetorno).osrv.id, t().registry.get(CtrlRetorno).userId], [completa.id, 1001]],
     ['Imagens da OS', ['/carteira', '/fotos'], () => fotosFiltro(), [1001, completa.id, completa.dsNumos, true]],
     ['Tirar uma Foto', ['/carteira'], () => fotosFiltro(), [1001, completa.id, completa.dsNumos, true]],
   ])('"%s" hands the selected request over and opens its screen on top', async (acao, stack, handed, expected) => {
     await carteiraAberta();
     fireEvent.click(corpo(cards()[1]));
     fireEvent.click(within(cards()[1]).getByRole('button', { name: acao }));
-    await waitForStack(t, stack);
+    await waitForStack(t(), stack);
     expect(handed()).toEqual(expected);
   });
 
   it('"Encerrar" starts the finalisation, whose progress the finalize screen shows', async () => {
-    t.clock.hold(true);
+    t().clock.hold(true);
     await carteiraAberta();
     fireEvent.click(corpo(cards()[1]));
     fireEvent.click(within(cards()[1]).getByRole('button', { name: 'Encerrar' }));
-    expect(await t.clock.paused()).toBe(2000);
-    expect(textos(t.top().querySelector('main')!)).toEqual([`Finalizando \nSS ${completa.dsNumos}`]);
+    expect(await t().clock.paused()).toBe(2000);
+    expect(textos(t().top().querySelector('main')!)).toEqual([`Finalizando \nSS ${completa.dsNumos}`]);
     expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toContain(completa.dsNumos);
   });
 
@@ -180,15 +171,15 @@ describe('portfolio screen', () => {
     const { usuario, carteira } = await carteiraAberta();
     fireEvent.click(corpo(cards()[0]));
     fireEvent.click(within(cards()[0]).getByRole('button', { name: 'Histórico' }));
-    await waitForStack(t, ['/carteira', '/historico']);
+    await waitForStack(t(), ['/carteira', '/historico']);
     carteira.setStatusManual(EnumStatus.stErro, 'Não encontrei nada');
     await agirAsync(() => usuario.sbLoginOut());
-    await waitForStack(t, ['/login']);
+    await waitForStack(t(), ['/login']);
     expect([carteira.statusManualEnun, carteira.statusManualMsg]).toEqual([EnumStatus.stNone, '']);
   });
 });
 
 function fotosFiltro() {
-  const f = t.registry.get(CtrlFotos);
+  const f = t().registry.get(CtrlFotos);
   return [f.userId, f.osrvId, f.osrvNum, f.carteira];
 }

@@ -1,20 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
 import { User } from '../app/models/user_model';
-import { agir, osrvDe, telaPronta, telasApp, textos, waitForStack, type TelasApp } from './pages.fixture';
+import { agir, osrvDe, telaPronta, textos, waitForStack, telasTests } from './pages.fixture';
 
-let t: TelasApp;
-beforeEach(() => {
-  t = telasApp();
-});
-afterEach(async () => {
-  cleanup();
-  await t.cleanup();
-});
+const t = telasTests();
 
 const osrv = osrvDe(5302, { cdEquipUser: 1001 });
 
@@ -23,20 +16,20 @@ const osrv = osrvDe(5302, { cdEquipUser: 1001 });
  * this starts stays in its first pause, so the test sets the status itself.
  */
 async function finalizarAberto(): Promise<CtrlCarteira> {
-  await t.app.daoOsrvSaveList([osrv]);
-  t.registry.get(CtrlUsuario).setUser(new User({ id: 1001, ssUrl: [osrv.id] }));
-  t.mount('/carteira');
+  await t().app.daoOsrvSaveList([osrv]);
+  t().registry.get(CtrlUsuario).setUser(new User({ id: 1001, ssUrl: [osrv.id] }));
+  t().mount('/carteira');
   fireEvent.click(within(await screen.findByRole('listitem')).getAllByRole('button')[0]);
-  t.clock.hold(true);
+  t().clock.hold(true);
   fireEvent.click(screen.getByRole('button', { name: 'Encerrar' }));
-  await t.clock.paused();
-  await waitForStack(t, ['/carteira', '/finalizar']);
-  await telaPronta(t);
-  return t.registry.get(CtrlCarteira);
+  await t().clock.paused();
+  await waitForStack(t(), ['/carteira', '/finalizar']);
+  await telaPronta(t());
+  return t().registry.get(CtrlCarteira);
 }
 
-const corpo = () => within(t.top()).getByRole('main');
-const titulo = () => within(t.top()).getByRole('heading', { level: 1 }).textContent;
+const corpo = () => within(t().top()).getByRole('main');
+const titulo = () => within(t().top()).getByRole('heading', { level: 1 }).textContent;
 
 describe('finalize screen', () => {
   it.each([
@@ -55,7 +48,7 @@ describe('finalize screen', () => {
     const carteira = await finalizarAberto();
     agir(() => carteira.setStatusFinalizar(status, 'Pronto'));
     fireEvent.click(within(corpo()).getByRole('button'));
-    await waitForStack(t, ['/carteira']);
+    await waitForStack(t(), ['/carteira']);
     expect([carteira.statusFinalizarEnun, carteira.statusFinalizarMsg]).toEqual([EnumStatus.stNone, '']);
   });
 
@@ -66,8 +59,8 @@ describe('finalize screen', () => {
       carteira.setOsrv(null);
     });
     expect(titulo()).toBe('');
-    fireEvent.click(within(t.top()).getByRole('button', { name: 'Fechar' }));
-    await waitForStack(t, ['/carteira']);
+    fireEvent.click(within(t().top()).getByRole('button', { name: 'Fechar' }));
+    await waitForStack(t(), ['/carteira']);
     expect(carteira.statusFinalizarEnun).toBe(EnumStatus.stLoading);
   });
 });

@@ -1,20 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { CtrlFotos } from '../app/controles/ctrl_fotos';
 import { CtrlHistorico } from '../app/controles/ctrl_historico';
 import { EnumStatus } from '../app/controles/enum_status';
 import type { Osrv } from '../app/models/osrv_model';
-import { agir, osrvDe, telaPronta, telasApp, textos, waitForStack, type TelasApp } from './pages.fixture';
+import { agir, osrvDe, telaPronta, textos, waitForStack, telasTests } from './pages.fixture';
 
-let t: TelasApp;
-beforeEach(() => {
-  t = telasApp();
-});
-afterEach(async () => {
-  cleanup();
-  await t.cleanup();
-});
+const t = telasTests();
 
 const executada = osrvDe(5201, {
   dsCliNome: 'Condomínio Ipê',
@@ -47,11 +40,11 @@ const executada = osrvDe(5201, {
 const devolvida = osrvDe(5202, { dsProgObs: 'Isolar a área.', dsProgMotivo: 'Aguardando a prefeitura.' });
 
 async function historicoAberto(familia: Osrv[]): Promise<CtrlHistorico> {
-  const historico = t.registry.get(CtrlHistorico);
+  const historico = t().registry.get(CtrlHistorico);
   historico.setOsrv(executada);
   historico.list.replace(familia);
-  t.mount('/historico');
-  await telaPronta(t);
+  t().mount('/historico');
+  await telaPronta(t());
   return historico;
 }
 
@@ -161,10 +154,10 @@ describe('history screen', () => {
   it('a card header opens the photos of its request, listed from the server, without taking new ones', async () => {
     await historicoAberto([executada, devolvida]);
     fireEvent.click(screen.getByRole('button', { name: 'SS 07/24-005202-01' }));
-    await waitForStack(t, ['/historico', '/fotos']);
-    const f = t.registry.get(CtrlFotos);
+    await waitForStack(t(), ['/historico', '/fotos']);
+    const f = t().registry.get(CtrlFotos);
     expect([f.userId, f.osrvId, f.osrvNum, f.carteira]).toEqual([0, devolvida.id, devolvida.dsNumos, false]);
-    expect(t.platform.log.lines).toContain('fotos5202');
+    expect(t().platform.log.lines).toContain('fotos5202');
     // The server part of the listing ran (no server here, so it ends in its error).
     await waitFor(() => expect(f.statusEnum).toBe(EnumStatus.stErro));
   });

@@ -1,22 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { spy } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
 import { User } from '../app/models/user_model';
-import { agir, agirAsync, telasApp, textos, waitForStack, type TelasApp } from './pages.fixture';
+import { agir, agirAsync, textos, waitForStack, telasTests } from './pages.fixture';
 
-let t: TelasApp;
-beforeEach(() => {
-  vi.stubEnv('LUMEO_PBKDF2_ITERATIONS', '1000');
-  t = telasApp();
-});
-afterEach(async () => {
-  cleanup();
-  vi.unstubAllEnvs();
-  await t.cleanup();
-});
+const t = telasTests();
 
 const carlos = new User({ id: 1001, dsLogin: '1001', dsPass: '123456', dsNome: 'Carlos Eduardo', dsCpf: '529.982.247-25' });
 
@@ -42,9 +33,9 @@ function entrar(login: string, senha: string): void {
 }
 
 async function loginAberto(): Promise<CtrlUsuario> {
-  t.mount('/');
+  t().mount('/');
   await screen.findByLabelText('Identificação');
-  return t.registry.get(CtrlUsuario);
+  return t().registry.get(CtrlUsuario);
 }
 
 describe('sign-in screen', () => {
@@ -56,12 +47,12 @@ describe('sign-in screen', () => {
     const usuario = await loginAberto();
     agir(() => usuario.setStatus(status, msg));
     expect(screen.queryByLabelText('Identificação')).toBeNull();
-    expect(textos(t.top().querySelector('main')!)).toEqual(texts);
+    expect(textos(t().top().querySelector('main')!)).toEqual(texts);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Lumeo 5.6');
   });
 
   it('shows the form for stNone: the fields with the store values, the button with its blanks', async () => {
-    const usuario = t.registry.get(CtrlUsuario);
+    const usuario = t().registry.get(CtrlUsuario);
     usuario.setLogin('1001');
     usuario.setPass('12');
     await loginAberto();
@@ -86,33 +77,33 @@ describe('sign-in screen', () => {
   });
 
   it('signs in from the device copy: the authenticated box during its pause, then the portfolio in its place', async () => {
-    await t.app.daoUserSave(carlos);
+    await t().app.daoUserSave(carlos);
     const usuario = await loginAberto();
-    t.clock.hold(true);
+    t().clock.hold(true);
     entrar('1001', '123456');
-    expect(await t.clock.paused()).toBe(800);
-    expect(textos(t.top().querySelector('main')!)).toEqual(['Usuário Autenticado!', 'Carlos Eduardo']);
-    t.clock.hold(false);
-    t.clock.release();
-    await waitForStack(t, ['/carteira']);
+    expect(await t().clock.paused()).toBe(800);
+    expect(textos(t().top().querySelector('main')!)).toEqual(['Usuário Autenticado!', 'Carlos Eduardo']);
+    t().clock.hold(false);
+    t().clock.release();
+    await waitForStack(t(), ['/carteira']);
     expect(usuario.isLoginOn).toBe(true);
   });
 
   it('watches the session only while it is open: one watch runs per sign-in, one per sign-out', async () => {
-    await t.app.daoUserSave(carlos);
+    await t().app.daoUserSave(carlos);
     const usuario = await loginAberto();
     const signIn = await reactionsDuring(async () => {
       entrar('1001', '123456');
-      await waitForStack(t, ['/carteira']);
+      await waitForStack(t(), ['/carteira']);
     });
     const signOut = await reactionsDuring(async () => {
       await agirAsync(() => usuario.sbLoginOut());
-      await waitForStack(t, ['/login']);
+      await waitForStack(t(), ['/login']);
     });
     await screen.findByLabelText('Identificação');
     const again = await reactionsDuring(async () => {
       entrar('1001', '123456');
-      await waitForStack(t, ['/carteira']);
+      await waitForStack(t(), ['/carteira']);
     });
     // Each change runs the watch of the screen on top, then the next screen sets up its own (its
     // first run); a watch left behind by a closed screen would run again.
@@ -125,10 +116,10 @@ describe('sign-in screen', () => {
   });
 
   it('restores the last user on opening and moves straight on to the portfolio', async () => {
-    await t.app.daoUserSave(carlos);
-    await t.app.daoUserSetLast(carlos.id);
-    t.mount('/');
-    await waitForStack(t, ['/carteira']);
+    await t().app.daoUserSave(carlos);
+    await t().app.daoUserSetLast(carlos.id);
+    t().mount('/');
+    await waitForStack(t(), ['/carteira']);
     await waitFor(() => expect(screen.getByRole('button', { name: /^Olá,Carlos Eduardo/ })).toBeTruthy());
   });
 });

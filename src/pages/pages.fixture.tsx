@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Osrv, type OsrvInit } from '../app/models/osrv_model';
 import { ServiceApp } from '../app/providers/service_app';
 import { uiTema } from '../app/ui/ui_tema';
@@ -103,4 +104,22 @@ export async function telaPronta(app: TelasApp): Promise<void> {
   await waitFor(() => {
     if (!app.top()?.querySelector('h1')) throw new Error('tela ainda carregando');
   });
+}
+
+/**
+ * The hooks of a screen test file: a fresh application for each test (password hashes at a low
+ * work factor), unmounted and removed after it. `t()` is the current test's application.
+ */
+export function telasTests(): () => TelasApp {
+  let atual: TelasApp;
+  beforeEach(() => {
+    vi.stubEnv('LUMEO_PBKDF2_ITERATIONS', '1000');
+    atual = telasApp();
+  });
+  afterEach(async () => {
+    cleanup();
+    vi.unstubAllEnvs();
+    await atual.cleanup();
+  });
+  return () => atual;
 }

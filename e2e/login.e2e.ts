@@ -23,8 +23,9 @@ describe('sign-in screen', () => {
       expect(await login.senha().getAttribute('type')).toBe('password');
       expect(await login.entrar().innerText()).toBe('  Entrar   ');
 
+      // The keyboard's Enter ("Go" on a phone) signs in like the button.
       await login.fill(cTecnico.login, cTecnico.password);
-      await login.entrar().tap();
+      await login.senha().press('Enter');
       await login.authenticated(cTecnico.nome).waitFor();
 
       const carteira = new CarteiraPage(page);

@@ -7,7 +7,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, Typography } from '@mui/material';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState } from 'react';
+import { useDeferredValue, useLayoutEffect, useState } from 'react';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
 import { CtrlFotos } from '../app/controles/ctrl_fotos';
 import { CtrlHistorico } from '../app/controles/ctrl_historico';
@@ -105,7 +105,8 @@ const Titulo = observer(function Titulo({ lojas }: { lojas: Lojas }) {
 
 /** Only maps the rows to cards, so a change elsewhere on the screen redraws no card. */
 const Lista = observer(function Lista({ lojas, onAcao }: { lojas: Lojas; onAcao: (acao: AcaoSS, linha: CtrlOs) => void }) {
-  const linhas = lojas.carteira.listagem;
+  // A keystroke of the search paints its digit first; the cards follow in the next render.
+  const linhas = useDeferredValue(lojas.carteira.listagem);
   const userId = lojas.usuario.id;
   // One handler per row for the life of the screen, so a card redraws only when its row changes.
   const [porLinha] = useState(() => new WeakMap<CtrlOs, (acao: AcaoSS) => void>());

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { lookupKeyOf } from '../server/osrv_keys';
+import { sbChaveNumSS } from '../src/app/models/chave_ss';
 import type { OsrvJson } from '../server/data';
 import { CarteiraPage } from '../e2e/pages/carteira_page';
 import { cTecnico, openApp, signIn } from '../e2e/pages/jornada';
@@ -30,7 +30,7 @@ function portfolio(app: AppServer, n: number): void {
       ...modelo,
       id: 900000 + i,
       ds_numos: numos,
-      ds_order: lookupKeyOf(numos),
+      ds_order: sbChaveNumSS(numos),
       no_prazo: i % 5 === 0 ? 99 : 1 + (i % 4),
       ds_cli_matrc: `${String(i * 31).padStart(7, '0')}-${i % 10}`,
       ds_cli_hidro: `A${String(i * 13).padStart(8, '0')}`,

@@ -183,6 +183,10 @@ export function nodeFileSystem(appDir: string): NodeFileSystem {
           await once.close();
         }
       }),
+    async imageSource(path) {
+      if ((await entryType(path)) !== 'file') throw new Error(`Imagem não encontrada: "${path}"`);
+      return { src: path, release() {} };
+    },
     release: (path) => serial([path], () => closeBelow([path])),
     releaseAll: () => serial(['/'], () => closeBelow(['/'])),
   };

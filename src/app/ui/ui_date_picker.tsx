@@ -1,0 +1,55 @@
+// The calendar of the date-time entry, in a modal dialog above the screen. The calendar is held
+// to a draft of its own, so a tapped day stays chosen until OK confirms it or Cancel drops it.
+import { Dialog } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { enUS } from 'date-fns/locale';
+import { useState } from 'react';
+import type { NavContext } from '../util/util_nav';
+
+/** The first and the last day the calendar offers. */
+export const cDataMin = new Date(1900, 0, 1);
+export const cDataMax = new Date(2100, 0, 1);
+
+interface CalendarioProps {
+  inicial: Date;
+  fechar: (data: Date | undefined) => void;
+}
+
+function Calendario({ inicial, fechar }: CalendarioProps) {
+  const [rascunho, setRascunho] = useState<Date>(inicial);
+  return (
+    // Escape is the keyboard's back button: no date, so the caller keeps its own.
+    <Dialog open onClose={() => fechar(undefined)} data-ui="sbShowData" slotProps={{ paper: { 'aria-label': 'Calendário' } as object }}>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+        <StaticDatePicker
+          value={rascunho}
+          onChange={(data) => {
+            if (data) setRascunho(data);
+          }}
+          onAccept={(data) => fechar(data ?? rascunho)}
+          onCancel={() => fechar(undefined)}
+          minDate={cDataMin}
+          maxDate={cDataMax}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        />
+      </LocalizationProvider>
+    </Dialog>
+  );
+}
+
+/**
+ * Opens the calendar on `date` (today when none is given) between 1 January 1900 and 1 January
+ * 2100; delivers the day picked, or `date` itself when the user cancels or the calendar cannot
+ * be shown.
+ */
+export async function sbShowData(context: NavContext, date: Date | undefined): Promise<Date | undefined> {
+  try {
+    const escolhida = await context.showDialog<Date>((fechar) => <Calendario inicial={date ?? new Date()} fechar={fechar} />);
+    return escolhida ?? date;
+  } catch (error) {
+    console.error('Não foi possível mostrar o calendário:', error);
+    return date;
+  }
+}

@@ -44,7 +44,7 @@ describe('sbMenuLoadNumbers', () => {
   ])('(%i, "%s") gives %i entries, two-digit values, the suffix in the label', (last, suffix, count, first, seventh, final) => {
     const entries = sbMenuLoadNumbers(last, suffix);
     expect(entries).toHaveLength(count);
-    const labels = entries.map((e) => (e.props as { children: string }).children);
+    const labels = entries.map((e) => (e.props as unknown as { children: string }).children);
     expect([labels[0], labels[7], labels[labels.length - 1]]).toEqual([first, seventh, final]);
     expect(entries.map((e) => e.props.value)).toEqual(labels.map((l) => l.slice(0, 2)));
   });

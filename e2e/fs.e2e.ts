@@ -1,8 +1,9 @@
 // The browser platform in Chromium: the file-system and photo-folder contract cases on the
-// private file system, and the camera, gallery and JPEG compressor.
-import sharp from 'sharp';
+// private file system (also as the phone platform has it), and the camera, gallery and JPEG compressor.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { jpegContract, type JpegFixtures } from '../src/platform/jpeg/contract';
+import { jpegFixtures } from '../src/platform/jpeg/fixtures';
 import { noiseJpeg } from '../src/platform/jpeg/node';
 import { buildHarness } from './support/harness';
 import { harnessCases, renameCases } from './harness/cases';
@@ -38,9 +39,9 @@ async function open(): Promise<Page> {
   return p;
 }
 
-async function runCase(name: string, noMove: boolean): Promise<string | null> {
+async function runCase(name: string, noMove: boolean, phone = false): Promise<string | null> {
   const p = await open();
-  const failure = await p.evaluate(([n, m]) => window.harness.runFsCase(n, { noMove: m }), [name, noMove] as const);
+  const failure = await p.evaluate(([n, m, ph]) => window.harness.runFsCase(n, { noMove: m, phone: ph }), [name, noMove, phone] as const);
   return failure ?? (pageErrors.length ? pageErrors.join('\n') : null);
 }
 
@@ -51,6 +52,14 @@ describe('Origin Private File System', () => {
 
   it.each(renameCases)('without FileSystemHandle.move: %s', async (name) => {
     expect(await runCase(name, true)).toBeNull();
+  });
+});
+
+// The phone package keeps its files in the web view's private file system; Chromium stands in
+// for Android's web view, with stand-ins for the plugins.
+describe('phone platform in its web view', () => {
+  it.each(Object.keys(harnessCases))('%s', async (name) => {
+    expect(await runCase(name, false, true)).toBeNull();
   });
 });
 
@@ -97,13 +106,18 @@ describe('camera, gallery and compressor', () => {
     }
   });
 
-  it('re-encodes a JPEG through a canvas at the given quality, same size in pixels', async () => {
-    const p = await open();
-    const source = await noiseJpeg(320, 200, 100);
-    const out = await p.evaluate(([bytes, q]) => window.harness.compressJpeg(bytes, q), [Array.from(source), 40] as const);
-    const meta = await sharp(Buffer.from(out)).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 320, 200]);
-    expect(out.length).toBeLessThan(source.length / 2);
-    await expect(p.evaluate(() => window.harness.compressJpeg([1, 2, 3], 90))).rejects.toThrow(/Imagem inválida/);
+  describe('JPEG compressor (canvas), the same contract as on Node', () => {
+    let fixtures: Record<keyof JpegFixtures, string>;
+    beforeAll(async () => {
+      const fx = await jpegFixtures();
+      const b64 = (b: Uint8Array) => Buffer.from(b).toString('base64');
+      fixtures = { wide: b64(fx.wide), rotated: b64(fx.rotated), small: b64(fx.small), noise: b64(fx.noise) };
+    });
+
+    it.each(Object.keys(jpegContract))('%s', async (name) => {
+      const p = await open();
+      const failure = await p.evaluate(([n, f]) => window.harness.runJpegCase(n, f), [name, fixtures] as const);
+      expect(failure ?? (pageErrors.length ? pageErrors.join('\n') : null)).toBeNull();
+    });
   });
 });

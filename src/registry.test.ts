@@ -76,12 +76,12 @@ describe('createAppRegistry', () => {
     expect(lines).toEqual(['Construtor ProviderApi', 'Construtor BancoProvider']);
 
     const service = registry.get(ServiceApp);
-    expect(carteira.ctrlUsuario).toBe(registry.get(CtrlUsuario));
-    expect(carteira.serviceApp).toBe(service);
+    expect(carteira.usuario).toBe(registry.get(CtrlUsuario));
+    expect(carteira.app).toBe(service);
     expect(service.api).toBe(registry.get(ProvApi));
     expect(service.banco).toBe(registry.get(ProvBanco));
     expect([service.dbUser, service.dbOsrv, service.dbRetor]).toEqual(['user', 'osrv', 'retor']);
-    for (const type of [CtrlFotos, CtrlHistorico, CtrlRetorno]) expect(registry.get(type).serviceApp).toBe(service);
+    for (const type of [CtrlUsuario, CtrlFotos, CtrlHistorico, CtrlRetorno]) expect(registry.get<{ app: ServiceApp }>(type).app).toBe(service);
     expect(registry.get(CtrlCarteira)).toBe(carteira);
 
     // Later requests, of any type, write no more trace lines.

@@ -1,10 +1,14 @@
-// Exposes window.harness: runs one contract case on the browser platform in a fresh directory of
-// the private file system, and measures appends.
+// Exposes window.harness: runs one contract case on the browser platform (or on the phone's, with
+// stand-ins for its plugins) in a fresh directory of the private file system, and measures appends.
 import { browserPlatform } from '../../src/platform/browser';
+import { capacitorPlatform } from '../../src/platform/capacitor';
+import { fakePlugins } from '../../src/platform/capacitor_fakes';
 import { setPlatform } from '../../src/platform/current';
 import { browserFileSystem } from '../../src/platform/fs/browser';
 import { opfsRoot } from '../../src/platform/fs/opfs_protocol';
 import { harnessCases } from './cases';
+import type { PickedImage } from '../../src/platform/camera/types';
+import { jpegContract, type JpegFixtures } from '../../src/platform/jpeg/contract';
 
 export interface AppendTiming {
   /** Bytes already in the file before the appends. */
@@ -17,11 +21,14 @@ export interface AppendTiming {
 let run = 0;
 const scratch = () => `/h${Date.now().toString(36)}-${run++}`;
 
-async function runFsCase(name: string, options: { noMove?: boolean } = {}): Promise<string | null> {
+/** Runs a case on the browser's platform, or on the phone's with stand-ins for its plugins. */
+async function runFsCase(name: string, options: { noMove?: boolean; phone?: boolean } = {}): Promise<string | null> {
   const fn = harnessCases[name];
   if (!fn) return `caso desconhecido: ${name}`;
   const base = scratch();
-  const platform = browserPlatform({ appDir: `${base}/app`, noMove: options.noMove });
+  const platform = options.phone
+    ? capacitorPlatform(fakePlugins(), { appDir: `${base}/app` })
+    : browserPlatform({ appDir: `${base}/app`, noMove: options.noMove });
   setPlatform(platform);
   try {
     await fn(platform.fs);
@@ -92,26 +99,55 @@ async function rawWrite(bytes: number): Promise<number> {
 
 // The camera, gallery and compressor of the browser platform, for the test to drive.
 const devices = browserPlatform();
-const summary = (img: { name: string; bytes: Uint8Array } | null) =>
-  img && { name: img.name, size: img.bytes.length, first: Array.from(img.bytes.slice(0, 3)) };
+async function summary(img: PickedImage | null) {
+  if (!img) return null;
+  const bytes = await img.read();
+  return { name: img.name, size: await img.size(), first: Array.from(bytes.slice(0, 3)) };
+}
 
 async function takePhoto() {
   return summary(await devices.camera.takePhoto());
 }
 
 async function pickImages() {
-  return (await devices.picker.pickImages()).map(summary);
+  return Promise.all((await devices.picker.pickImages()).map(summary));
 }
 
-async function compressJpeg(bytes: number[], quality: number): Promise<number[]> {
-  return Array.from(await devices.jpeg.compress(new Uint8Array(bytes), quality));
+async function colourAt(jpeg: Uint8Array, x: number, y: number): Promise<[number, number, number]> {
+  const bitmap = await createImageBitmap(new Blob([jpeg as BlobPart]));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('canvas indisponível');
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const [r, g, b] = ctx.getImageData(x, y, 1, 1).data;
+  return [r, g, b];
+}
+
+/** Runs one compressor contract case on the canvas compressor; photos come from Node as base64. */
+async function runJpegCase(name: string, fixtures: Record<keyof JpegFixtures, string>): Promise<string | null> {
+  const fn = jpegContract[name];
+  if (!fn) return `caso desconhecido: ${name}`;
+  const decode = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  const fx: JpegFixtures = {
+    wide: decode(fixtures.wide),
+    rotated: decode(fixtures.rotated),
+    small: decode(fixtures.small),
+    noise: decode(fixtures.noise),
+  };
+  try {
+    await fn(devices.jpeg, fx, colourAt);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
+  }
 }
 
 const harness = {
   cases: () => Object.keys(harnessCases),
   takePhoto,
   pickImages,
-  compressJpeg,
+  runJpegCase,
   runFsCase,
   appendSeam,
   appendWritable,

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 function isExecutable(path: string): boolean {
   try {
@@ -43,7 +43,7 @@ export function findChromium(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+function launchArgs(): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -54,7 +54,24 @@ export async function launchBrowser(): Promise<Browser> {
   ];
   // Chromium refuses to start its sandbox as root (CI runs as root).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return args;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs() });
+}
+
+/**
+ * A browser on an ordinary profile kept in `userDataDir` (the contexts of launchBrowser are
+ * private ones, where Chromium installs no app), at a phone-sized viewport.
+ */
+export function launchProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: launchArgs(),
+    viewport: { width: 390, height: 844 },
+  });
 }
 
 /** The phone the screens are laid out for, in CSS pixels (portrait). */
@@ -93,10 +110,13 @@ const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export interface StaticServer {
   url: string;
+  /** Serves another folder from now on, at the same address (a new build of the app). */
+  serveFrom(dir: string): void;
   close(): Promise<void>;
 }
 
@@ -105,10 +125,14 @@ export interface StaticServer {
  * that matches no file gets index.html, so the app's own routes load the app.
  */
 export async function serveStatic(dir: string): Promise<StaticServer> {
-  const root = resolve(dir);
-  if (!existsSync(join(root, 'index.html'))) {
-    throw new Error(`Nada para servir: ${join(root, 'index.html')} não existe.`);
-  }
+  const servable = (folder: string) => {
+    const resolved = resolve(folder);
+    if (!existsSync(join(resolved, 'index.html'))) {
+      throw new Error(`Nada para servir: ${join(resolved, 'index.html')} não existe.`);
+    }
+    return resolved;
+  };
+  let root = servable(dir);
   const server = createServer((req, res) => {
     void (async () => {
       let pathname: string;
@@ -122,9 +146,10 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
         res.writeHead(405, { allow: 'GET, HEAD' }).end();
         return;
       }
-      const target = normalize(join(root, pathname));
+      const served = root;
+      const target = normalize(join(served, pathname));
       // Never serve anything outside the served folder.
-      if (target !== root && !target.startsWith(root + sep)) {
+      if (target !== served && !target.startsWith(served + sep)) {
         res.writeHead(403).end();
         return;
       }
@@ -132,7 +157,7 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
       if (!existsSync(file) || statSync(file).isDirectory()) {
         const index = join(target, 'index.html');
         if (existsSync(index)) file = index;
-        else if (extname(pathname) === '') file = join(root, 'index.html');
+        else if (extname(pathname) === '') file = join(served, 'index.html');
         else {
           res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('não encontrado');
           return;
@@ -158,6 +183,9 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    serveFrom(folder) {
+      root = servable(folder);
+    },
     close: () =>
       new Promise<void>((ok, fail) => {
         server.closeAllConnections();

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-export type HarnessName = 'harness' | 'harness-db' | 'harness-api' | 'harness-ui';
+export type HarnessName = 'harness' | 'harness-db' | 'harness-api' | 'harness-ui' | 'harness-fotos';
 
 export async function buildHarness(name: HarnessName): Promise<string> {
   const root = fileURLToPath(new URL(`../${name}/`, import.meta.url));

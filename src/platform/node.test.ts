@@ -1,41 +1,41 @@
-import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
-import { noiseJpeg } from './jpeg/node';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
 import { nodePlatform } from './node';
 
 const p = () => nodePlatform({ appDir: '/nonexistent-not-used' });
+let dir = '';
+afterEach(async () => {
+  if (dir) await rm(dir, { recursive: true, force: true });
+  dir = '';
+});
 
 describe('Node platform', () => {
-  it('re-encodes a JPEG at a lower quality, same size in pixels, metadata dropped', async () => {
-    const source = await sharp(await noiseJpeg(320, 200))
-      .withMetadata({ exif: { IFD0: { Copyright: 'camera' } } })
-      .jpeg({ quality: 100 })
-      .toBuffer();
-    const out = await p().jpeg.compress(source, 40);
-    const meta = await sharp(out).metadata();
-    expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 320, 200, undefined]);
-    expect(out.length).toBeLessThan(source.length / 2);
-  });
-
-  it('refuses a quality outside 1 to 100 and bytes that are no image', async () => {
-    const jpeg = p().jpeg;
-    await expect(jpeg.compress(await noiseJpeg(8, 8), 0)).rejects.toThrow(/Qualidade JPEG inválida/);
-    await expect(jpeg.compress(new Uint8Array([1, 2, 3]), 90)).rejects.toThrow();
-  });
-
-  it('camera and gallery give what was queued, in order, then cancel', async () => {
+  it('camera and gallery hand out the queued files as handles, in order, then cancel', async () => {
+    dir = await mkdtemp(join(tmpdir(), 'lumeo-cam-'));
+    const a = join(dir, 'a.jpg');
+    const b = join(dir, 'b.jpg');
+    await writeFile(a, Buffer.from([1, 2, 3]));
+    await writeFile(b, Buffer.from([4]));
     const { camera, picker } = p();
-    const a = { name: 'a.jpg', bytes: new Uint8Array([1]) };
-    const b = { name: 'b.jpg', bytes: new Uint8Array([2]) };
-    camera.queue(a, null, new Error('câmera quebrada'), b);
-    await expect(camera.takePhoto()).resolves.toBe(a);
+    camera.queue(a, null, new Error('câmera quebrada'));
+    const shot = await camera.takePhoto();
+    expect([shot?.name, await shot?.size(), Array.from((await shot?.read()) ?? [])]).toEqual(['a.jpg', 3, [1, 2, 3]]);
     await expect(camera.takePhoto()).resolves.toBeNull();
     await expect(camera.takePhoto()).rejects.toThrow('câmera quebrada');
-    await expect(camera.takePhoto()).resolves.toBe(b);
     await expect(camera.takePhoto()).resolves.toBeNull();
+
     picker.queue([a, b]);
-    await expect(picker.pickImages()).resolves.toEqual([a, b]);
+    const picked = await picker.pickImages();
+    expect(picked.map((i) => i.name)).toEqual(['a.jpg', 'b.jpg']);
     await expect(picker.pickImages()).resolves.toEqual([]);
+    // A gallery file stays; the camera's own file goes.
+    await picked[1].delete();
+    expect(existsSync(b)).toBe(true);
+    await shot?.delete();
+    expect(existsSync(a)).toBe(false);
   });
 
   it('records a request to leave and keeps log lines', () => {

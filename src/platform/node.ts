@@ -1,18 +1,26 @@
 // Platform for Node: tests and tools. The file system lives under a given application directory;
-// the camera and the gallery give what a test queued on them.
+// the camera and the gallery give what a test queued on them; the back button, the window lock,
+// updates and storage are fixtures that a test drives.
 import type { Platform } from './types';
+import { fixtureBack, type FixtureBack } from './back/node';
 import { fixtureCamera, type FixtureCamera } from './camera/node';
+import { realClock, type Clock } from './clock/types';
 import { recordedExit, type RecordedExit } from './exit/node';
 import { nodeFileSystem, type NodeFileSystem } from './fs/node';
 import { sharpJpeg } from './jpeg/node';
+import { fixtureLock, type FixtureLock } from './lock/node';
 import { memoryLog } from './log/types';
 import { fixturePicker, type FixturePicker } from './picker/node';
+import { fixtureStorage, type FixtureStorage } from './storage/node';
+import { fixtureUpdate, type FixtureUpdate } from './update/node';
 
 export interface NodePlatformOptions {
   /** The application documents directory (a real folder; tests use a fresh temporary one). */
   appDir: string;
   /** Echo trace lines to the console as well as keeping them. */
   echoLog?: boolean;
+  /** The clock; the real one unless a test gives its own. */
+  clock?: Clock;
 }
 
 export type NodePlatform = Platform & {
@@ -21,6 +29,10 @@ export type NodePlatform = Platform & {
   camera: FixtureCamera;
   picker: FixturePicker;
   exit: RecordedExit;
+  back: FixtureBack;
+  lock: FixtureLock;
+  update: FixtureUpdate;
+  storage: FixtureStorage;
 };
 
 export function nodePlatform(options: NodePlatformOptions): NodePlatform {
@@ -31,5 +43,10 @@ export function nodePlatform(options: NodePlatformOptions): NodePlatform {
     picker: fixturePicker(),
     jpeg: sharpJpeg(),
     exit: recordedExit(),
+    back: fixtureBack(),
+    lock: fixtureLock(),
+    update: fixtureUpdate(),
+    storage: fixtureStorage(),
+    clock: options.clock ?? realClock(),
   };
 }

@@ -26,8 +26,44 @@ export class FixtureQueue<T> {
   }
 }
 
-export async function fileToPicked(file: File): Promise<PickedImage> {
-  return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+/**
+ * A handle on a chosen file: its bytes are read only when asked (a browser keeps a chosen file on
+ * disk until then). The page owns no file of its own here, so nothing is ever deleted.
+ */
+export function fileToPicked(file: File): PickedImage {
+  return {
+    name: file.name,
+    size: async () => file.size,
+    read: async () => new Uint8Array(await file.arrayBuffer()),
+    delete: async () => undefined,
+  };
+}
+
+/**
+ * A handle whose bytes are already in memory (a photo the device handed over whole), with nothing
+ * on disk to delete.
+ */
+export function bytesToPicked(name: string, bytes: Uint8Array): PickedImage {
+  return { name, size: async () => bytes.length, read: async () => bytes, delete: async () => undefined };
+}
+
+/**
+ * A handle that loads its bytes only when asked. Asking for the size loads them and keeps them
+ * until they are read, so a pick of many images holds one at a time while each is stored.
+ */
+export function lazyPicked(name: string, load: () => Promise<Uint8Array>): PickedImage {
+  let held: Promise<Uint8Array> | null = null;
+  const hold = () => (held ??= load());
+  return {
+    name,
+    size: async () => (await hold()).length,
+    read: async () => {
+      const bytes = await hold();
+      held = null;
+      return bytes;
+    },
+    delete: async () => undefined,
+  };
 }
 
 // Long enough for a slow phone to hand over a large photo after the chooser closes.

@@ -1,26 +1,259 @@
+// The technician's portfolio: its rows, the selected request, the digit search over the rows
+// with its counts, and the long operations on it (reload, add by number, recover the requests
+// with unsent photos, finalise), each with its own status pair.
+import type { IObservableArray } from 'mobx';
+import { Osrv } from '../models/osrv_model';
 import type { ServiceApp } from '../providers/service_app';
+import { sbSSFolderPendenciasList } from '../util/util_string';
+import { sbEspera } from '../util/util_tempo';
 import type { CtrlUsuario } from './ctrl_usuario';
+import { CtrlOs } from './ctrl_os';
 import { EnumStatus } from './enum_status';
-import { makeStore } from './store';
+import { addAll, asyncAction, makeStore, observableList, removeWhere, sbErroMsg, wait } from './store';
 
 class _CtrlCarteiraBase {
+  statusFinalizarEnun: EnumStatus = EnumStatus.stNone;
+  statusFinalizarMsg = '';
+  statusManualEnun: EnumStatus = EnumStatus.stNone;
+  statusManualMsg = '';
   statusEnum: EnumStatus = EnumStatus.stNone;
   statusMsg = '';
+  /** The rows in display order; the list itself is never replaced. */
+  list: IObservableArray<CtrlOs> = observableList([new CtrlOs(new Osrv())]);
+  searchOn = false;
+  /** Digits only. */
+  searchText = '';
+  /** The selected request; an empty record stands for no selection. */
+  osrv: Osrv = new Osrv();
+
+  /** One non-digit character. */
+  readonly reNaoDigito = /\D/g;
+  /** The digits the search looks in, per record (a row's record never changes). */
+  readonly _chaves = new WeakMap<Osrv, string>();
 
   constructor(
-    readonly serviceApp: ServiceApp,
-    readonly ctrlUsuario: CtrlUsuario,
+    readonly app: ServiceApp,
+    readonly usuario: CtrlUsuario,
   ) {}
 
-  setStatus(status: EnumStatus, msg: string): void {
-    this.statusEnum = status;
-    this.statusMsg = msg;
+  get listagem(): CtrlOs[] {
+    const rows = this.list;
+    const texto = this.searchText;
+    if (!this.searchOn || texto === '') return rows.slice();
+    return rows.filter((row) => this._chave(row.osrv).includes(texto));
   }
+
+  get totG(): string {
+    return String(this.list.length);
+  }
+
+  get totF(): string {
+    return String(this.listagem.length);
+  }
+
+  get totR(): string {
+    return this.totG === this.totF ? 'SS: ' + this.totG : 'SS: ' + this.totG + ' F: ' + this.totF;
+  }
+
+  /**
+   * The number, registration and meter digits joined by a non-digit: the digit-only search text
+   * is found in the joined text exactly when it is found in one of the three.
+   */
+  private _chave(osrv: Osrv): string {
+    let chave = this._chaves.get(osrv);
+    if (chave === undefined) {
+      const digitos = (s: string | undefined) => (s ?? '').replace(this.reNaoDigito, '');
+      chave = digitos(osrv.dsNumos) + '|' + digitos(osrv.dsCliMatrc) + '|' + digitos(osrv.dsCliHidro);
+      this._chaves.set(osrv, chave);
+    }
+    return chave;
+  }
+
+  setStatus(status: EnumStatus, message: string): void {
+    this.statusEnum = status;
+    this.statusMsg = message;
+  }
+
+  setStatusManual(status: EnumStatus, message: string): void {
+    this.statusManualEnun = status;
+    this.statusManualMsg = message;
+  }
+
+  setStatusFinalizar(status: EnumStatus, message: string): void {
+    this.statusFinalizarEnun = status;
+    this.statusFinalizarMsg = message;
+  }
+
+  sbDesmarcarTodos(): void {
+    for (const row of this.list) row.setCheck(false);
+  }
+
+  setOsrv(osrv?: Osrv | null): Osrv {
+    this.osrv = osrv ?? new Osrv();
+    return this.osrv;
+  }
+
+  setSearchText(text?: string | null): string {
+    const digits = (text ?? '').replace(this.reNaoDigito, '');
+    this.searchText = digits;
+    return digits;
+  }
+
+  setSearchToggle(): void {
+    this.searchOn = !this.searchOn;
+    if (!this.searchOn) this.setSearchText('');
+  }
+
+  /** Puts the found request first (never twice), clears the selection and keeps the ids with the user. */
+  private _sbListaEm(found: Osrv): void {
+    const others = this.list.filter((row) => row.osrv.id !== found.id);
+    this.list.clear();
+    this.list.push(new CtrlOs(found));
+    addAll(this.list, others);
+    this.setOsrv(null);
+    this.sbDesmarcarTodos();
+    this.usuario.setSSCarteira(this.list.map((row) => row.osrv.id));
+  }
+
+  readonly sbRefresh = asyncAction(this, function* (this: _CtrlCarteiraBase, local: boolean) {
+    try {
+      const result: Osrv[] = [];
+      if (!local) {
+        this.setStatus(EnumStatus.stLoading, 'Buscando Serviços...');
+        yield* wait(sbEspera(1000));
+        const servidor = yield* wait(this.app.apiOsrvListByUser(this.usuario.id));
+        this.setStatus(EnumStatus.stLoading, 'Salvando Serviços no Celular');
+        if (servidor.length > 0) {
+          yield* wait(this.app.daoOsrvSaveList(servidor));
+          this.usuario.setSSUrl(servidor.map((o) => o.id));
+        } else {
+          this.usuario.setSSUrl([]);
+        }
+      }
+      this.list.clear();
+      this.setStatus(EnumStatus.stLoading, 'Buscando Serviços no Celular...');
+      const todos = yield* wait(this.app.daoOsrvGetListAll());
+      const car = new Set(this.usuario.ssCar);
+      const url = new Set(this.usuario.ssUrl);
+      for (const osrv of todos ?? []) {
+        if (url.has(osrv.id)) {
+          result.push(osrv);
+        } else if (car.has(osrv.id)) {
+          // No longer listed for the crew: shown as removed by the scheduling (in memory only).
+          osrv.cdEquipUser = 0;
+          result.push(osrv);
+        }
+      }
+      const selected = this.osrv.id;
+      addAll(
+        this.list,
+        result.map((osrv) => new CtrlOs(osrv, { checking: osrv.id === selected })),
+      );
+      this.usuario.setSSCarteira(this.list.map((row) => row.osrv.id));
+      yield* wait(this.usuario.sbUserSave());
+      this.setStatus(EnumStatus.stNone, '');
+    } catch (error) {
+      this.setStatus(EnumStatus.stErro, sbErroMsg(error));
+    }
+  });
+
+  readonly sbManualSSFind = asyncAction(this, function* (this: _CtrlCarteiraBase, numSS: string) {
+    const numero = numSS ?? '';
+    const msg = 'SS ' + numero;
+    if (numero === '') {
+      this.setStatusManual(EnumStatus.stErro, 'Preencha o Num SS');
+      return;
+    }
+    this.setStatusManual(EnumStatus.stLoading, 'Buscando \n' + msg);
+    try {
+      yield* wait(sbEspera(1000));
+      const found = yield* wait(this.app.apiOsrvByNumSS(numero));
+      yield* wait(this.app.daoOsrvSave(found));
+      this._sbListaEm(found);
+      yield* wait(this.usuario.sbUserSave());
+      this.setStatusManual(EnumStatus.stSuccess, msg + '\nAdicionada!');
+    } catch (error) {
+      this.setStatusManual(EnumStatus.stErro, sbErroMsg(error));
+    }
+  });
+
+  readonly sbManualSSFindPendentes = asyncAction(this, function* (this: _CtrlCarteiraBase) {
+    try {
+      const pastas = yield* wait(sbSSFolderPendenciasList());
+      if (pastas.length === 0) {
+        this.setStatusManual(EnumStatus.stErro, 'Não encontrei nada');
+        return;
+      }
+      for (const pasta of pastas) {
+        const numero = pasta.slice(pasta.lastIndexOf('/') + 1);
+        this.setStatusManual(EnumStatus.stLoading, 'Buscando \nSS ' + numero);
+        try {
+          const found = yield* wait(this.app.apiOsrvByNumSS(numero));
+          yield* wait(this.app.daoOsrvSave(found));
+          this._sbListaEm(found);
+        } catch {
+          // A folder the server does not know (or a failed save) is passed over; the next one goes on.
+        }
+      }
+      yield* wait(this.usuario.sbUserSave());
+      this.setStatusManual(EnumStatus.stSuccess, 'Pronto!');
+    } catch (error) {
+      // The folder listing or the final save failed: shown, never left loading.
+      this.setStatusManual(EnumStatus.stErro, sbErroMsg(error));
+    }
+  });
+
+  readonly sbFinalizarSS = asyncAction(this, function* (this: _CtrlCarteiraBase) {
+    const osrv = this.osrv;
+    const msg = 'SS ' + osrv.dsNumos;
+    this.setStatusFinalizar(EnumStatus.stLoading, 'Finalizando \n' + msg);
+    let ok: boolean;
+    try {
+      yield* wait(sbEspera(2000));
+      ok = yield* wait(this.app.apiRetornoPost(osrv, null, this.usuario.id, true));
+    } catch (error) {
+      this.setStatusFinalizar(EnumStatus.stErro, sbErroMsg(error));
+      return;
+    }
+    if (ok) {
+      removeWhere(this.list, (row) => row.osrv.id === osrv.id);
+      this.setOsrv(null);
+      this.sbDesmarcarTodos();
+      this.setStatusFinalizar(EnumStatus.stSuccess, msg + '\nFinalizada!');
+    } else {
+      this.setStatusFinalizar(EnumStatus.stErro, 'Erro ao Finalizar\n ' + msg);
+    }
+  });
 }
 
 export class CtrlCarteira extends _CtrlCarteiraBase {
-  constructor(serviceApp: ServiceApp, ctrlUsuario: CtrlUsuario) {
-    super(serviceApp, ctrlUsuario);
-    makeStore(this, '_CtrlCarteiraBase', { observables: ['statusEnum', 'statusMsg'], actions: ['setStatus'] });
+  constructor(app: ServiceApp, usuario: CtrlUsuario) {
+    super(app, usuario);
+    makeStore(this, '_CtrlCarteiraBase', {
+      observables: [
+        'statusFinalizarEnun',
+        'statusFinalizarMsg',
+        'statusManualEnun',
+        'statusManualMsg',
+        'statusEnum',
+        'statusMsg',
+        'searchOn',
+        'searchText',
+        'osrv',
+      ],
+      lists: ['list'],
+      computeds: ['listagem', 'totG', 'totF', 'totR'],
+      actions: [
+        'sbDesmarcarTodos',
+        'setOsrv',
+        'setSearchText',
+        'setSearchToggle',
+        'setStatus',
+        'setStatusManual',
+        'setStatusFinalizar',
+      ],
+      flows: ['sbRefresh', 'sbManualSSFind', 'sbManualSSFindPendentes', 'sbFinalizarSS'],
+      plain: ['reNaoDigito', '_chaves', 'app', 'usuario'],
+    });
   }
 }

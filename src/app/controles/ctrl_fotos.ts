@@ -1,22 +1,346 @@
+// The photos of one service request at a time: listed from its folder and merged with the
+// server's list, taken from the camera or the gallery, sent and fetched one by one or all
+// together, excluded and restored. The state of a photo is the end of its file name.
+import type { IObservableArray } from 'mobx';
+import { AppConst } from '../providers/constantes';
 import type { ServiceApp } from '../providers/service_app';
+import { debugPrint, platform } from '../../platform/current';
+import { PlatformError } from '../../platform/errors';
+import type { PickedImage } from '../../platform/camera/types';
+import { pathBase, pathJoin } from '../../platform/fs/types';
+import type { Osaq } from '../models/osaq_model';
+import { type DirHandle, sbDateToStr, sbDirAplication, sbDirFilesList, sbFileRename, sbRange, sbSSFolderCreate, sbSSNameDir, sbZeros } from '../util/util_string';
+import { sbAgora, sbEspera } from '../util/util_tempo';
+import { CtrlImg } from './ctrl_img';
 import { EnumStatus } from './enum_status';
-import { makeStore } from './store';
+import { addAll, asyncAction, makeStore, observableList, sbErroMsg, wait } from './store';
+
+/** Photos above this many KiB are recompressed; smaller ones are stored as they are. */
+const cFotoMaxKib = 600;
+
+/** A rename from an older sent name to the 15-digit one, started during a listing. */
+interface Rename {
+  antiga: string;
+  enviada: string;
+  feito: Promise<string>;
+}
+export const cFotoCompressao = { minWidth: 800, minHeight: 1080, quality: 90 } as const;
 
 class _CtrlFotosBase {
+  /** The photos of the current request, in display order. */
+  list: IObservableArray<CtrlImg> = observableList([new CtrlImg({ path: '', url: '' })]);
   statusEnum: EnumStatus = EnumStatus.stNone;
   statusMsg = '';
+  /** A transfer of all photos is running. */
+  all = false;
+  /** 1-based position the transfer of all photos has reached. */
+  allIndex = 0;
+  /** Opened from the portfolio: taking new photos is allowed. */
+  carteira = false;
+  userId = 0;
+  osrvId = 0;
+  osrvNum = 'xxxxx';
 
-  constructor(readonly serviceApp: ServiceApp) {}
+  /**
+   * Attachment ids the server gave to photos whose rename to the sent name then failed, by the
+   * photo's path: sending such a photo again only retries the rename, never a second upload.
+   */
+  readonly _idsRecebidos = new Map<string, number>();
+  /** New photo names being written right now. */
+  readonly _nomesEmUso = new Set<string>();
 
-  setStatus(status: EnumStatus, msg: string): void {
+  constructor(readonly app: ServiceApp) {}
+
+  get listagem(): CtrlImg[] {
+    return this.list.slice();
+  }
+
+  get todasEnv(): boolean {
+    return this.list.length > 0 && this.list.some((foto) => foto.isPend);
+  }
+
+  get todasBaix(): boolean {
+    return this.list.length > 0 && this.list.some((foto) => foto.isHttp);
+  }
+
+  get isErro(): boolean {
+    return this.statusMsg !== '';
+  }
+
+  get parar(): string {
+    return sbRange(this.allIndex, this.listagem.length, 'Parar de Baixar e/ou Enviar?');
+  }
+
+  sbListAdd(foto: CtrlImg): void {
+    this.list.push(foto);
+  }
+
+  setAll(all: boolean): void {
+    this.all = all;
+  }
+
+  setAllIndex(index: number): void {
+    this.allIndex = index;
+  }
+
+  setFiltro(userId: number, osrvId: number, osrvNum: string, carteira: boolean): void {
+    this.userId = userId;
+    this.osrvId = osrvId;
+    this.osrvNum = osrvNum;
+    this.carteira = carteira;
+    this.all = false;
+  }
+
+  setStatus(status: EnumStatus, message: string): void {
     this.statusEnum = status;
-    this.statusMsg = msg;
+    this.statusMsg = message;
+  }
+
+  readonly sbRefresh = asyncAction(this, function* (this: _CtrlFotosBase, local: boolean) {
+    this.list.clear();
+    let pasta: DirHandle;
+    let files: string[];
+    try {
+      // The folder is created when missing; its listing is asked for at the same time and asked
+      // again only if the folder was not there yet (one round trip to the files, not two).
+      const nome = this.osrvNum;
+      const [criada, lista] = yield* wait(
+        Promise.all([
+          sbSSFolderCreate(nome),
+          sbDirAplication()
+            .then((app) => sbDirFilesList(pathJoin(app.path, sbSSNameDir(nome))))
+            .catch(() => null),
+        ]),
+      );
+      pasta = criada;
+      files = lista ?? (yield* wait(sbDirFilesList(pasta)));
+    } catch (error) {
+      // Shown as well, so an unreadable folder never looks like a request without photos.
+      this.setStatus(EnumStatus.stErro, sbErroMsg(error));
+      throw error;
+    }
+    let renames: Rename[] = [];
+    if (!local) {
+      try {
+        this.setStatus(EnumStatus.stLoading, 'Buscando Imagens...');
+        yield* wait(sbEspera(1000));
+        const fotos = yield* wait(this.app.apiOsaqGetListagem(this.osrvId));
+        ({ renames, files } = this._sbMesclar(pasta, files, fotos ?? []));
+        this.setStatus(EnumStatus.stNone, '');
+      } catch (error) {
+        this.setStatus(EnumStatus.stErro, sbErroMsg(error));
+      }
+    }
+    const results = renames.length > 0 ? yield* wait(Promise.allSettled(renames.map((r) => r.feito))) : [];
+    addAll(
+      this.list,
+      files.map((path) => new CtrlImg({ path, url: path })),
+    );
+    const falhas = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (falhas.length > 0) {
+      // A file that kept its older name is shown under it; the failure is shown and passed on.
+      results.forEach((r, i) => {
+        if (r.status !== 'rejected') return;
+        const foto = this.list.find((f) => f.path === renames[i].enviada);
+        foto?.setPath(renames[i].antiga);
+        foto?.setUrl(renames[i].antiga);
+      });
+      const reason: unknown = falhas[0].reason;
+      this.setStatus(EnumStatus.stErro, sbErroMsg(reason));
+      throw reason;
+    }
+  });
+
+  /**
+   * Lists the server's photos in its order, each from the phone when its file is in the folder
+   * (under the 15-digit name, or under an older name, which starts being renamed), else from the
+   * server; gives the renames started and the folder's files left to list, in path order.
+   */
+  _sbMesclar(pasta: DirHandle, files: string[], fotos: readonly Osaq[]): { renames: Rename[]; files: string[] } {
+    const restantes = new Set(files);
+    const renames: Rename[] = [];
+    for (const foto of fotos) {
+      const enviada = pathJoin(pasta.path, sbZeros(foto.id, 15) + AppConst.cImgEnvi);
+      const antiga = pathJoin(pasta.path, foto.dsName.replaceAll('.jpg', AppConst.cImgEnvi));
+      let noCelular = restantes.has(enviada);
+      if (foto.dsName !== '' && restantes.has(antiga)) {
+        if (antiga !== enviada) renames.push({ antiga, enviada, feito: sbFileRename(antiga, enviada) });
+        restantes.delete(antiga);
+        noCelular = true;
+      }
+      restantes.delete(enviada);
+      this.list.push(new CtrlImg({ path: enviada, url: noCelular ? enviada : foto.dsUrl }));
+    }
+    return { renames, files: files.filter((p) => restantes.has(p)) };
+  }
+
+  readonly sbArquivoAll = asyncAction(this, function* (this: _CtrlFotosBase, baixar: boolean) {
+    this.setAll(true);
+    let counter = 0;
+    this.setAllIndex(0);
+    for (const foto of this.list.slice()) {
+      counter++;
+      this.setAllIndex(counter);
+      if (!this.all) continue;
+      if (foto.isErro || foto.sendOn || foto.downOn) continue;
+      if (baixar && foto.isHttp) yield* wait(this.sbArquivoDownload(foto));
+      else if (!baixar && foto.isPend) yield* wait(this.sbArquivoUpload(foto));
+    }
+    this.setAll(false);
+  });
+
+  readonly sbArquivoDownload = asyncAction(this, function* (this: _CtrlFotosBase, foto: CtrlImg) {
+    // A transfer of this photo is running already.
+    if (foto.downOn || foto.sendOn) return;
+    foto.setDown(29, 128);
+    foto.setDownOn(true);
+    try {
+      yield* wait(this.app.apiOsaqDown(foto.url, foto.path, foto.setDown));
+      foto.setUrl(foto.path);
+      foto.setStatus('');
+      foto.setDownOn(false);
+    } catch (error) {
+      foto.setStatus('Erro ao Baixar Foto ' + sbErroMsg(error));
+      foto.setDownOn(false);
+    }
+  });
+
+  readonly sbArquivoUpload = asyncAction(this, function* (this: _CtrlFotosBase, foto: CtrlImg) {
+    if (foto.sendOn || foto.downOn) return;
+    foto.setSend(29, 128);
+    foto.setSendOn(true);
+    const { userId, osrvId } = this;
+    try {
+      const path = foto.path;
+      const name = pathBase(path);
+      const base = name.replaceAll(AppConst.cImgPend, '');
+      let id = this._idsRecebidos.get(path);
+      if (id === undefined) {
+        id = yield* wait(this.app.apiOsaqUpload(userId, osrvId, path, base, foto.setDown, foto.setSend));
+        this._idsRecebidos.set(path, id);
+      }
+      const novo = path.slice(0, path.length - name.length) + sbZeros(id, 15) + AppConst.cImgEnvi;
+      yield* wait(sbFileRename(path, novo));
+      this._idsRecebidos.delete(path);
+      foto.setPath(novo);
+      foto.setUrl(novo);
+      foto.setStatus('');
+      foto.setSendOn(false);
+    } catch (error) {
+      foto.setStatus('Erro ao Enviar Imagem ' + sbErroMsg(error));
+      foto.setSendOn(false);
+    }
+  });
+
+  readonly sbArquivoDelete = asyncAction(this, function* (this: _CtrlFotosBase, foto: CtrlImg, excluir: boolean) {
+    const acao = 'Erro ao ' + (excluir ? 'Excluir' : 'Restaurar') + ' Imagem ';
+    if (foto.sendOn || foto.downOn) {
+      foto.setStatus(acao + 'Aguarde o fim da transferência desta foto.');
+      return;
+    }
+    const path = foto.path;
+    const novo =
+      path.replaceAll(AppConst.cImgPend, '').replaceAll(AppConst.cImgExcl, '') + (excluir ? AppConst.cImgExcl : AppConst.cImgPend);
+    try {
+      yield* wait(sbFileRename(path, novo));
+      foto.setPath(novo);
+      foto.setUrl(novo);
+      foto.setStatus('');
+    } catch (error) {
+      foto.setStatus(acao + sbErroMsg(error));
+    }
+  });
+
+  /** Takes a photo with the camera: 1 added, 0 cancelled, -1 failed (written to the debug log). */
+  async sbFotoCamera(): Promise<number> {
+    try {
+      const foto = await platform().camera.takePhoto();
+      if (!foto) return 0;
+      await this.sbFotoInsert(foto, true);
+      return 1;
+    } catch (error) {
+      debugPrint('Camera erro: ' + sbErroMsg(error));
+      return -1;
+    }
+  }
+
+  /** Adds the photos picked from the gallery: how many, 0 when none, -1 when storing one failed. */
+  async sbFotoGaleria(): Promise<number> {
+    const fotos = await this._sbFotoGaleriaList();
+    if (!fotos || fotos.length < 1) return 0;
+    try {
+      for (const foto of fotos) await this.sbFotoInsert(foto, false);
+      return fotos.length;
+    } catch (error) {
+      debugPrint('Galeria erro: ' + sbErroMsg(error));
+      return -1;
+    }
+  }
+
+  /**
+   * Stores a photo in the request's folder under a new pending name: recompressed when it is
+   * over 600 KiB, else as it is; the source is deleted afterwards when `apagar`.
+   */
+  async sbFotoInsert(source: PickedImage, apagar: boolean): Promise<void> {
+    const fs = platform().fs;
+    let novo = '';
+    try {
+      // A name already taken (two photos in the same millisecond, a clock set back) would
+      // overwrite a photo: the next second's name is taken instead.
+      for (;;) {
+        novo = await this._sbFotoCreateName();
+        if (this._nomesEmUso.has(novo)) continue;
+        this._nomesEmUso.add(novo);
+        if (!(await fs.exists(novo))) break;
+        this._nomesEmUso.delete(novo);
+      }
+      const kib = (await source.size()) / 1024;
+      if (kib > cFotoMaxKib) {
+        await fs.writeBytes(novo, await platform().jpeg.compress(await source.read(), cFotoCompressao));
+      } else {
+        await fs.writeBytes(novo, await source.read());
+      }
+      if (apagar) await source.delete();
+      this.sbListAdd(new CtrlImg({ path: novo, url: novo }));
+    } catch (error) {
+      throw new Error(sbErroMsg(error));
+    } finally {
+      this._nomesEmUso.delete(novo);
+    }
+  }
+
+  /** The images picked in the gallery; nothing when none was picked or the device's picker failed. */
+  async _sbFotoGaleriaList(): Promise<PickedImage[] | undefined> {
+    try {
+      const fotos = await platform().picker.pickImages();
+      return fotos && fotos.length > 0 ? fotos : undefined;
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      debugPrint('Galeria erro: ' + sbErroMsg(error));
+      return undefined;
+    }
+  }
+
+  /** A new pending photo's path, from the clock one second after the folder is there. */
+  async _sbFotoCreateName(): Promise<string> {
+    const pasta = await sbSSFolderCreate(this.osrvNum);
+    await sbEspera(1000);
+    const agora = sbDateToStr(sbAgora(), 'us', true, true, true) ?? '';
+    const nome = 'd' + agora.replace(' ', '_h').replaceAll(':', '-').replace('.', '_m') + AppConst.cImgPend;
+    return pathJoin(pasta.path, nome);
   }
 }
 
 export class CtrlFotos extends _CtrlFotosBase {
-  constructor(serviceApp: ServiceApp) {
-    super(serviceApp);
-    makeStore(this, '_CtrlFotosBase', { observables: ['statusEnum', 'statusMsg'], actions: ['setStatus'] });
+  constructor(app: ServiceApp) {
+    super(app);
+    makeStore(this, '_CtrlFotosBase', {
+      observables: ['statusEnum', 'statusMsg', 'all', 'allIndex', 'carteira', 'userId', 'osrvId', 'osrvNum'],
+      lists: ['list'],
+      computeds: ['listagem', 'todasEnv', 'todasBaix', 'isErro', 'parar'],
+      actions: ['sbListAdd', 'setAll', 'setAllIndex', 'setFiltro', 'setStatus'],
+      flows: ['sbRefresh', 'sbArquivoAll', 'sbArquivoDownload', 'sbArquivoUpload', 'sbArquivoDelete'],
+      plain: ['_idsRecebidos', '_nomesEmUso', 'app'],
+    });
   }
 }

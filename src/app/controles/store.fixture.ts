@@ -1,6 +1,6 @@
 // A small store written the way the application's stores are, for the tests of the convention.
 import { EnumStatus } from './enum_status';
-import { asyncAction, makeStore } from './store';
+import { asyncAction, makeStore, sbErroMsg, wait } from './store';
 
 class _CtrlDemoBase {
   statusEnum: EnumStatus = EnumStatus.stNone;
@@ -39,13 +39,13 @@ class _CtrlDemoBase {
     this.setStatus(EnumStatus.stLoading, 'Carregando...');
     this.total = -1;
     try {
-      const n = (yield espera) as number;
+      const n = yield* wait(espera);
       this.total = n;
       this.lista.push(n);
       this.setStatus(EnumStatus.stSuccess, 'Carregado');
       return n;
     } catch (e) {
-      this.setStatus(EnumStatus.stErro, (e as Error).message);
+      this.setStatus(EnumStatus.stErro, sbErroMsg(e));
       return -1;
     }
   });
@@ -60,6 +60,7 @@ export class CtrlDemo extends _CtrlDemoBase {
       computeds: ['temErro', 'qtd'],
       actions: ['setStatus', 'sbFalhar', 'sbLimpar'],
       flows: ['sbCarregar'],
+      plain: ['avaliacoes'],
     });
   }
 }

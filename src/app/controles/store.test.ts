@@ -1,7 +1,8 @@
-import { autorun, getDependencyTree, spy } from 'mobx';
+import { autorun, getDependencyTree, spy, type IObservableArray } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EnumStatus } from './enum_status';
 import { CtrlDemo, deferred } from './store.fixture';
+import { addAll, makeStore, removeWhere, sbErroMsg } from './store';
 
 const disposers: (() => void)[] = [];
 afterEach(() => {
@@ -16,6 +17,8 @@ function watch<T>(read: () => T): T[] {
   return seen;
 }
 
+/** The list field as the observable list it holds. */
+const listOf = (s: CtrlDemo) => s.lista as IObservableArray<number>;
 const pair = (s: CtrlDemo) => `${s.statusEnum}|${s.statusMsg}`;
 
 describe('EnumStatus', () => {
@@ -115,5 +118,59 @@ describe('store convention', () => {
     );
     expect(actions).toContain('_CtrlDemoBase.setStatus');
     expect(actions.some((n) => n.startsWith('_CtrlDemoBase.sbCarregar'))).toBe(true);
+  });
+
+  // Each change of a list notifies once: an observer that only passes the list on (reads the
+  // field, not its content) and one that reads the content, no-op changes included.
+  it.each<[string, number[], (s: CtrlDemo) => void, string]>([
+    ['push', [], (s) => s.lista.push(1), '1'],
+    ['clear', [1, 2], (s) => listOf(s).clear(), ''],
+    ['clear of an empty list', [], (s) => listOf(s).clear(), ''],
+    ['add-all', [1], (s) => addAll(s.lista, [2, 3]), '1,2,3'],
+    ['add-all of nothing', [1], (s) => addAll(s.lista, []), '1'],
+    ['remove-where', [1, 2, 3], (s) => removeWhere(s.lista, (n: number) => n === 2), '1,3'],
+    ['remove-where of nothing', [1, 3], (s) => removeWhere(s.lista, (n: number) => n === 2), '1,3'],
+    ['remove-where on an empty list', [], (s) => removeWhere(s.lista, () => true), ''],
+    ['element replaced by itself', [4], (s) => (s.lista[0] = 4), '4'],
+  ])('a list notifies the field and its content on %s', (_label, start, change, after) => {
+    const s = new CtrlDemo();
+    s.lista = start;
+    let fieldRuns = 0;
+    disposers.push(autorun(() => void (s.lista && fieldRuns++)));
+    const content = watch(() => s.lista.join(','));
+    change(s);
+    expect([fieldRuns, content]).toEqual([2, [start.join(','), after]]);
+  });
+
+  it('refuses at construction an own data field that is neither registered nor plain', () => {
+    class _CtrlEsquecidoBase {
+      statusMsg = '';
+      esquecido = 0;
+      readonly app = {};
+      sbAcao = () => undefined;
+    }
+    class CtrlEsquecido extends _CtrlEsquecidoBase {
+      constructor(plain: 'app'[]) {
+        super();
+        makeStore(this, '_CtrlEsquecidoBase', { observables: ['statusMsg'], plain });
+      }
+    }
+    expect(() => new CtrlEsquecido(['app'])).toThrow(/^_CtrlEsquecidoBase\.esquecido: campo sem registro/);
+    class CtrlSemApp extends _CtrlEsquecidoBase {
+      constructor() {
+        super();
+        makeStore(this, '_CtrlSemAppBase', { observables: ['statusMsg', 'esquecido'] });
+      }
+    }
+    expect(() => new CtrlSemApp()).toThrow(/_CtrlSemAppBase\.app: campo sem registro/);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an Error', new Error('Falha ao Enviar Imagem!!'), 'Falha ao Enviar Imagem!!'],
+    ['an Error of another kind', new TypeError('x is not a function'), 'x is not a function'],
+    ['a text', 'Login Invalido', 'Login Invalido'],
+    ['anything else', 42, '42'],
+  ])('shows the failure text of %s', (_label, thrown, text) => {
+    expect(sbErroMsg(thrown)).toBe(text);
   });
 });

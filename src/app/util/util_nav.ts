@@ -1,5 +1,6 @@
 // The navigation operations the screens use, and what they import to take part in navigation.
 import { activeNavStack } from './app_navigator';
+import type { BackButton } from '../../platform/back/types';
 import type { NavArgs, NavBackResult, NavContext } from './nav_types';
 
 export { AppNavigator, type AppNavigatorProps } from './app_navigator';
@@ -40,4 +41,11 @@ export function sbNavExit(context: NavContext): void {
  */
 export function sbNavSystemBack(): NavBackResult {
   return activeNavStack()?.back() ?? 'none';
+}
+
+/** Lets the platform's back button (a phone's back key) act as `sbNavSystemBack`; gives the way to stop. */
+export function followSystemBack(back: BackButton): () => void {
+  return back.onPress(() => {
+    sbNavSystemBack();
+  });
 }

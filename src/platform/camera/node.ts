@@ -1,10 +1,27 @@
+import { readFile, stat, unlink } from 'node:fs/promises';
+import { basename } from 'node:path';
 import { FixtureQueue } from '../shared';
 import type { Camera, PickedImage } from './types';
 
+/**
+ * A handle on a real file. `own` marks a file that belongs to the camera, which `delete` removes;
+ * a gallery file is never deleted.
+ */
+export function pickedFromPath(path: string, own: boolean): PickedImage {
+  return {
+    name: basename(path),
+    size: async () => (await stat(path)).size,
+    read: async () => new Uint8Array(await readFile(path)),
+    delete: async () => {
+      if (own) await unlink(path);
+    },
+  };
+}
+
 /** A camera for tests: gives the photos queued on it, in order; with none queued it is cancelled. */
 export interface FixtureCamera extends Camera {
-  /** Queues photos (null for a cancel, an Error for a failing camera). */
-  queue(...images: (PickedImage | null | Error)[]): void;
+  /** Queues photos: the path of a file the camera "wrote", null for a cancel, an Error for a failing camera. */
+  queue(...photos: (string | null | Error)[]): void;
   /** Photos still queued. */
   readonly pending: number;
 }
@@ -12,7 +29,7 @@ export interface FixtureCamera extends Camera {
 export function fixtureCamera(): FixtureCamera {
   const q = new FixtureQueue<PickedImage | null>(() => null);
   return {
-    queue: (...images) => q.queue(...images),
+    queue: (...photos) => q.queue(...photos.map((p) => (typeof p === 'string' ? pickedFromPath(p, true) : p))),
     get pending() {
       return q.size;
     },

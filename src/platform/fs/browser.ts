@@ -3,6 +3,7 @@
 // origin's private root; the application directory is "/lumeo".
 import type { OpfsOp, OpfsRequest, OpfsResponse } from './opfs_protocol';
 import type { AppFileSystem, FsEntry, FsEntryType } from './types';
+import { askPersistence } from '../storage/browser';
 
 export interface BrowserFsOptions {
   /** The application directory; "/lumeo" unless a test gives its own. */
@@ -66,15 +67,6 @@ function call<T>(op: OpfsOp, args: unknown[], extra: Partial<OpfsRequest> = {}):
   });
 }
 
-let persistAsked = false;
-/** Asks once that the browser keep this origin's files (photos not yet sent) under storage pressure. */
-function askPersistence(): void {
-  if (persistAsked) return;
-  persistAsked = true;
-  // A refusal only means the browser may evict under pressure; the app still works.
-  navigator.storage?.persist?.().catch(() => false);
-}
-
 export function browserFileSystem(options: BrowserFsOptions = {}): AppFileSystem {
   const root = (options.appDir ?? browserAppDir).replace(/\/+$/, '') || '/';
   let rootMade: Promise<void> | null = null;
@@ -82,7 +74,7 @@ export function browserFileSystem(options: BrowserFsOptions = {}): AppFileSystem
   return {
     async appDir() {
       // Asked on first use of the files, not at start: building the platform touches nothing.
-      askPersistence();
+      void askPersistence();
       rootMade ??= call<void>('mkdirs', [root]).catch((error: unknown) => {
         rootMade = null;
         throw error;

@@ -1,13 +1,24 @@
 import sharp from 'sharp';
-import { checkQuality } from './shared';
+import { checkQuality, cImagemInvalida, scaledSize } from './shared';
 import type { JpegCompressor } from './types';
 
 export function sharpJpeg(): JpegCompressor {
   return {
-    async compress(bytes, quality) {
-      const q = checkQuality(quality);
-      // rotate() without an angle applies the orientation the camera recorded; metadata is dropped.
-      const out = await sharp(bytes).rotate().jpeg({ quality: q }).toBuffer();
+    async compress(bytes, options) {
+      const quality = checkQuality(options.quality);
+      let oriented: { width: number; height: number };
+      try {
+        const meta = await sharp(bytes).metadata();
+        oriented = meta.autoOrient;
+      } catch {
+        throw new Error(cImagemInvalida);
+      }
+      const size = scaledSize(oriented.width, oriented.height, options);
+      // Auto-orientation comes first, so the size is that of the photo as it is seen; metadata is dropped.
+      const out = await sharp(bytes, { autoOrient: true })
+        .resize(size.width, size.height, { fit: 'fill' })
+        .jpeg({ quality })
+        .toBuffer();
       return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
     },
   };

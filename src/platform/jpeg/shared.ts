@@ -1,3 +1,5 @@
+import type { JpegOptions } from './types';
+
 /** The quality as a whole number from 1 to 100; anything else is a programming error. */
 export function checkQuality(quality: number): number {
   if (!Number.isFinite(quality) || quality < 1 || quality > 100) {
@@ -5,3 +7,16 @@ export function checkQuality(quality: number): number {
   }
   return Math.round(quality);
 }
+
+/**
+ * The size a photo of the given oriented size is written at: scaled down by
+ * min(1, max(minWidth / width, minHeight / height)), so 4000×3000 with 800 and 1080 gives
+ * 1440×1080 and a photo already smaller keeps its size.
+ */
+export function scaledSize(width: number, height: number, options: Pick<JpegOptions, 'minWidth' | 'minHeight'>): { width: number; height: number } {
+  const factor = Math.min(1, Math.max(options.minWidth / width, options.minHeight / height));
+  if (factor >= 1) return { width, height };
+  return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
+}
+
+export const cImagemInvalida = 'Imagem inválida: não foi possível ler a foto para comprimir.';

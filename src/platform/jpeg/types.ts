@@ -1,7 +1,18 @@
+export interface JpegOptions {
+  /** The width the scaled photo keeps at least (unless the photo is narrower already). */
+  minWidth: number;
+  /** The height the scaled photo keeps at least (unless the photo is lower already). */
+  minHeight: number;
+  /** JPEG quality, 1 to 100. */
+  quality: number;
+}
+
 export interface JpegCompressor {
   /**
-   * Re-encodes an image as JPEG at the given quality (1 to 100), keeping its size in pixels
-   * (after the automatic orientation correction) and dropping its metadata.
+   * Re-encodes an image as JPEG: the orientation the camera recorded is applied, then the image
+   * is scaled by min(1, max(minWidth / width, minHeight / height)) of its oriented size, keeping
+   * its aspect ratio and never enlarging it, and written at the quality given with no metadata.
+   * Bytes that are no image fail with a Portuguese message.
    */
-  compress(bytes: Uint8Array, quality: number): Promise<Uint8Array>;
+  compress(bytes: Uint8Array, options: JpegOptions): Promise<Uint8Array>;
 }

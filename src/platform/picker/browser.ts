@@ -5,8 +5,9 @@ import type { ImagePicker } from './types';
 export function browserPicker(): ImagePicker {
   return {
     async pickImages() {
+      // Handles only: each photo is read when it is stored, one at a time.
       const files = await chooseImageFiles({ multiple: true });
-      return Promise.all(files.map(fileToPicked));
+      return files.map(fileToPicked);
     },
   };
 }

@@ -1,6 +1,9 @@
 import type { PickedImage } from '../camera/types';
 
 export interface ImagePicker {
-  /** Picks any number of images from the gallery; an empty list when cancelled. */
+  /**
+   * Lets the technician pick any number of images from the gallery; an empty list when cancelled.
+   * A failure of the device's own picker is a `PlatformError`.
+   */
   pickImages(): Promise<PickedImage[]>;
 }

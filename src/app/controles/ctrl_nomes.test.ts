@@ -1,0 +1,40 @@
+// Every store's observables and computed values carry "<base name>.<member>" as their
+// diagnostic name, and its text form reads them all.
+import { autorun, getDependencyTree } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { Osrv } from '../models/osrv_model';
+import type { ServiceApp } from '../providers/service_app';
+import { CtrlCarteira } from './ctrl_carteira';
+import { CtrlFotos } from './ctrl_fotos';
+import { CtrlHistorico } from './ctrl_historico';
+import { CtrlImg } from './ctrl_img';
+import { CtrlOs } from './ctrl_os';
+import { CtrlRetorno } from './ctrl_retorno';
+import { CtrlUsuario } from './ctrl_usuario';
+
+const app = {} as ServiceApp;
+
+function names(tree: { name: string; dependencies?: unknown[] }): string[] {
+  return [tree.name, ...((tree.dependencies ?? []) as (typeof tree)[]).flatMap(names)];
+}
+
+describe('diagnostic names', () => {
+  it.each<[string, () => object, string[]]>([
+    ['_CtrlUsuarioBase', () => new CtrlUsuario(app), ['statusEnum', 'statusMsg', 'id', 'dsLogin', 'dsCpf', 'dsNome', 'ssCar', 'ssUrl', 'isLoginOn', 'hello']],
+    ['_CtrlCarteiraBase', () => new CtrlCarteira(app, new CtrlUsuario(app)), ['statusFinalizarEnun', 'statusManualMsg', 'statusEnum', 'list', 'searchOn', 'searchText', 'osrv', 'listagem', 'totG', 'totF', 'totR']],
+    ['_CtrlOsBase', () => new CtrlOs(new Osrv()), ['check', 'osrv']],
+    ['_CtrlFotosBase', () => new CtrlFotos(app), ['list', 'statusEnum', 'all', 'allIndex', 'carteira', 'userId', 'osrvId', 'osrvNum', 'listagem', 'todasEnv', 'todasBaix', 'isErro', 'parar']],
+    ['_CtrlImgBase', () => new CtrlImg({ path: 'a', url: 'b' }), ['path', 'url', 'downIni', 'sendTot', 'downOn', 'sendOn', 'statusMsg', 'isErro', 'isHttp', 'isEnvi', 'isPend', 'isExcl']],
+    ['_CtrlRetornoBase', () => new CtrlRetorno(app), ['statusEnum', 'dtIni', 'dtFim', 'dsDescr', 'dsPavim', 'dsMater', 'osrv', 'userId']],
+    ['_CtrlHistoricoBase', () => new CtrlHistorico(app), ['statusEnum', 'statusMsg', 'list', 'osrv', 'listagem', 'totR']],
+  ])('%s', (base, make, members) => {
+    const store = make();
+    const reader = autorun(() => void String(store));
+    try {
+      const seen = names(getDependencyTree(reader));
+      expect(members.map((m) => `${base}.${m}`).filter((n) => !seen.includes(n))).toEqual([]);
+    } finally {
+      reader();
+    }
+  });
+});

@@ -1,0 +1,101 @@
+// The phone platform on plugin fakes: camera, gallery, exit and back button as the app sees them.
+import { describe, expect, it, vi } from 'vitest';
+import { capacitorPlatform } from './capacitor';
+import { cPluginCancel, fakePlugins } from './capacitor_fakes';
+import { PlatformError } from './errors';
+import type { PickedImage } from './types';
+
+const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+const base64 = Buffer.from(jpeg).toString('base64');
+const dataUrl = (bytes: Uint8Array) => `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+
+/** What a handle holds, read the way the photo store reads it: its size, then its bytes. */
+const contents = async (image: PickedImage) => ({ name: image.name, size: await image.size(), bytes: await image.read() });
+
+function setup() {
+  const fakes = fakePlugins();
+  return { fakes, platform: capacitorPlatform(fakes) };
+}
+
+describe('camera', () => {
+  it('gives the photo the camera took, asked of the back camera with no size limit and its file left behind by nobody', async () => {
+    const { fakes, platform } = setup();
+    fakes.photos.push({ base64String: base64, format: 'jpeg', saved: false });
+    const photo = await platform.camera.takePhoto();
+    expect(await contents(photo!)).toEqual({ name: 'foto.jpg', size: jpeg.length, bytes: jpeg });
+    const [options] = fakes.photoCalls;
+    expect(options).toMatchObject({ source: 'CAMERA', resultType: 'base64', quality: 100, saveToGallery: false });
+    expect(options.width ?? options.height).toBeUndefined();
+  });
+
+  it.each([
+    ['a closed camera is a cancel: nothing', new Error(cPluginCancel), null],
+    ['a refused permission reaches the caller', new Error('User denied access to camera'), /denied access/],
+    ['an answer without the photo reaches the caller', { format: 'jpeg', saved: false }, /não entregou a foto/],
+  ] as const)('%s', async (_case, answer, expected) => {
+    const { fakes, platform } = setup();
+    fakes.photos.push(answer);
+    if (expected === null) expect(await platform.camera.takePhoto()).toBeNull();
+    else await expect(platform.camera.takePhoto()).rejects.toThrow(expected);
+  });
+});
+
+describe('gallery', () => {
+  it('gives every picked image in the order picked, each read from its address only when asked', async () => {
+    const { fakes, platform } = setup();
+    const other = Uint8Array.from([...jpeg.slice(0, -2), 7, 0xff, 0xd9]);
+    const fetched: string[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      fetched.push(String(input));
+      return realFetch(input, init);
+    });
+    fakes.picks.push({
+      photos: [
+        { path: 'file:///data/cache/IMG_0001.jpg', webPath: dataUrl(jpeg), format: 'jpeg' },
+        { webPath: dataUrl(other), format: 'jpeg' },
+      ],
+    });
+    const picked = await platform.picker.pickImages();
+    expect(fetched).toEqual([]);
+    expect(await contents(picked[0])).toEqual({ name: 'IMG_0001.jpg', size: jpeg.length, bytes: jpeg });
+    expect(fetched).toEqual([dataUrl(jpeg)]);
+    expect(await contents(picked[1])).toEqual({ name: 'imagem-2.jpg', size: other.length, bytes: other });
+    expect(fetched).toHaveLength(2);
+    spy.mockRestore();
+  });
+
+  it('gives nothing when the gallery is closed, and passes another failure on as the device\'s', async () => {
+    const { fakes, platform } = setup();
+    fakes.picks.push(new Error(cPluginCancel), new Error('Unable to process image'));
+    expect(await platform.picker.pickImages()).toEqual([]);
+    const failure = await platform.picker.pickImages().catch((e: unknown) => e);
+    expect([failure instanceof PlatformError, (failure as Error).message]).toEqual([true, 'Unable to process image']);
+  });
+});
+
+describe('leaving and the back button', () => {
+  it('leaves through the plugin, and a system that refuses (iOS) is no failure', async () => {
+    const { fakes, platform } = setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    platform.exit.exit();
+    fakes.exitRefused = true;
+    expect(() => platform.exit.exit()).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([fakes.exits, warn.mock.calls.length]).toEqual([2, 1]);
+    warn.mockRestore();
+  });
+
+  it('calls the listener on each press until it stops listening', async () => {
+    const { fakes, platform } = setup();
+    let presses = 0;
+    const stop = platform.back.onPress(() => presses++);
+    await Promise.resolve();
+    fakes.pressBack();
+    fakes.pressBack();
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fakes.pressBack();
+    expect([presses, fakes.backListeners]).toEqual([2, 0]);
+  });
+});

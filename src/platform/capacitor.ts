@@ -1,0 +1,46 @@
+// Platform for the phone package: the app's web view with the native camera, gallery, back button
+// and exit. The files stay in the web view's private file system (the browser's own, below),
+// which both phone engines offer with the synchronous writes the database's appends rely on.
+import type { AppPlugin } from '@capacitor/app';
+import type { CameraPlugin } from '@capacitor/camera';
+import type { Platform } from './types';
+import { capacitorBack } from './back/capacitor';
+import { pageLog } from './browser';
+import { capacitorCamera } from './camera/capacitor';
+import { realClock } from './clock/types';
+import { capacitorExit } from './exit/capacitor';
+import { browserFileSystem } from './fs/browser';
+import { canvasJpeg } from './jpeg/browser';
+import { soleLock } from './lock/types';
+import { capacitorPicker } from './picker/capacitor';
+import { browserStorage } from './storage/browser';
+import { noUpdate } from './update/types';
+
+/** The plugins the phone platform calls (the real ones on a phone, fakes in tests). */
+export interface CapacitorPlugins {
+  camera: Pick<CameraPlugin, 'getPhoto' | 'pickImages'>;
+  app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
+}
+
+export interface CapacitorPlatformOptions {
+  /** The application directory inside the private file system; "/lumeo" unless a test gives its own. */
+  appDir?: string;
+}
+
+export function capacitorPlatform(plugins: CapacitorPlugins, options: CapacitorPlatformOptions = {}): Platform {
+  return {
+    fs: browserFileSystem({ appDir: options.appDir }),
+    log: pageLog(),
+    camera: capacitorCamera(plugins.camera),
+    picker: capacitorPicker(plugins.camera),
+    jpeg: canvasJpeg(),
+    exit: capacitorExit(plugins.app),
+    back: capacitorBack(plugins.app),
+    // One web view: no second window can exist.
+    lock: soleLock(),
+    // The package carries the app; it changes only when the package is updated.
+    update: noUpdate(),
+    storage: browserStorage(),
+    clock: realClock(),
+  };
+}

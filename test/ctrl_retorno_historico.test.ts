@@ -1,0 +1,119 @@
+// The execution report store and the history store against the reference server (its demo
+// data) and the real database.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { CtrlHistorico } from '../src/app/controles/ctrl_historico';
+import { CtrlRetorno } from '../src/app/controles/ctrl_retorno';
+import { Osrv } from '../src/app/models/osrv_model';
+import { AppConst } from '../src/app/providers/constantes';
+import { storeTests, watch } from './support/stores';
+
+const t = storeTests();
+
+const values = (r: CtrlRetorno) => [r.dtIni, r.dtFim, r.dsDescr, r.dsPavim, r.dsMater];
+
+describe('CtrlRetorno', () => {
+  const request = new Osrv({ id: 240022, dsNumos: '08/24-001455-02', dtExecIni: '2024-11-04 08:00', dsExecDescr: 'do servidor' });
+
+  it.each<[string, Osrv | null, (string | undefined)[]]>([
+    ['the report saved on the device', new Osrv({ id: 240022, dtExecIni: '2024-11-05 07:30', dtExecFim: '2024-11-05 09:00', dsExecDescr: 'Troca do registro', dsExecPavim: '1 x 1 x 0,5', dsExecMater: '1 registro 3/4' }), ['2024-11-05 07:30', '2024-11-05 09:00', 'Troca do registro', '1 x 1 x 0,5', '1 registro 3/4']],
+    ['the values of the request without one', null, ['2024-11-04 08:00', '', 'do servidor', '', '']],
+  ])('loads %s', async (_label, saved, expected) => {
+    if (saved) await t.w.app.daoRetorSave(saved);
+    const r = new CtrlRetorno(t.w.app);
+    r.setOsrv(request);
+    const seen = watch(() => `${r.statusEnum}|${r.statusMsg}|${r.dsDescr}`);
+    await r.sbRefresh();
+    expect(values(r)).toEqual(expected);
+    expect(seen).toEqual(['EnumStatus.stNone||', 'EnumStatus.stLoading|Carregando Retorno|', `EnumStatus.stNone||${expected[2]}`]);
+  });
+
+  it('saves on the device and sends the typed values, a cleared date as ""', async () => {
+    const r = new CtrlRetorno(t.w.app);
+    r.setOsrv(request);
+    r.setUserId(1001);
+    r.setDtIni('2024-11-05 07:30:00');
+    r.setDtFim(null);
+    r.setDescr('Reparo do cavalete');
+    r.setPavim('');
+    r.setMater('2 luvas 3/4');
+    const seen = watch(() => `${r.statusEnum}|${r.statusMsg}`);
+    await r.sbSalvar();
+    expect(seen).toEqual(['EnumStatus.stNone|', 'EnumStatus.stLoading|Salvando...', 'EnumStatus.stSuccess|Retorno Salvo com Sucesso!']);
+    expect(t.w.clock.pauses).toEqual([500]);
+    const sent = t.server.store.data.retornos.at(-1)!;
+    expect([sent.id, sent.cd_user, sent.finalizar, sent.dt_ini, sent.dt_fim, sent.ds_descr, sent.ds_pavim, sent.ds_mater]).toEqual([
+      240022, 1001, 0, '2024-11-05 07:30:00', '', 'Reparo do cavalete', '', '2 luvas 3/4',
+    ]);
+    expect((await t.w.app.daoRetorGetId(240022))?.toJsonRetorno()).toEqual({
+      id: 240022, dt_exec_ini: '2024-11-05 07:30:00', dt_exec_fim: '', ds_exec_descr: 'Reparo do cavalete', ds_exec_pavim: '', ds_exec_mater: '2 luvas 3/4',
+    });
+  });
+
+  it('shows a refusal of the server and keeps the typed values for another try', async () => {
+    await t.server.next({ match: '/ss/retorno', status: 500, error: 'Servidor em manutenção' });
+    const r = new CtrlRetorno(t.w.app);
+    r.setOsrv(request);
+    r.setDescr('Reparo do cavalete');
+    await r.sbSalvar();
+    expect([String(r.statusEnum), r.statusMsg, r.dsDescr]).toEqual(['EnumStatus.stErro', 'Servidor em manutenção', 'Reparo do cavalete']);
+  });
+
+  it('ends a load the database cannot answer in an error, with the values of this request', async () => {
+    // A folder where the database file should be: it cannot be opened.
+    await mkdir(join(t.w.plat.appDir, AppConst.cAppDB));
+    const r = new CtrlRetorno(t.w.app);
+    r.setOsrv(new Osrv({ id: 1, dsExecDescr: 'antes' }));
+    r.setRetor(r.osrv);
+    r.setOsrv(request);
+    await r.sbRefresh();
+    expect([String(r.statusEnum), r.statusMsg === '', r.dsDescr]).toEqual(['EnumStatus.stErro', false, 'do servidor']);
+  });
+});
+
+describe('CtrlHistorico', () => {
+  const selected = new Osrv({ id: 240001, dsNumos: '07/24-005123-01', dsOrder: '240700512301' });
+
+  it('before any reload counts its placeholder; a local reload without relatives shows none', async () => {
+    const h = new CtrlHistorico(t.w.app);
+    expect(h.totR).toBe('Hist. 1');
+    h.setOsrv(selected);
+    await h.sbRefresh(true);
+    expect([h.listagem, h.totR, String(h.statusEnum), await t.server.seen()]).toEqual([[], 'Hist. 0', 'EnumStatus.stNone', []]);
+  });
+
+  it('reloads from the server in its order, keeps the family on the device, and finds it locally after', async () => {
+    await t.w.app.daoOsrvSave(new Osrv({ id: 240002, dsNumos: '07/24-005123-02', dsOrder: '240700512302', dsServico: 'cópia antiga' }));
+    const h = new CtrlHistorico(t.w.app);
+    h.setOsrv(selected);
+    const seen = watch(() => `${h.statusEnum}|${h.statusMsg}|${h.list.length}`);
+    await h.sbRefresh(false);
+    expect(seen).toEqual([
+      'EnumStatus.stNone||1',
+      'EnumStatus.stLoading|Buscando Histórico do Servico \n07/24-005123-XX|0',
+      'EnumStatus.stNone||3',
+    ]);
+    expect(t.w.clock.pauses).toEqual([1000]);
+    expect([h.listagem.map((o) => o.dsNumos), h.totR]).toEqual([['07/24-005123-01', '07/24-005123-02', '07/24-005123-03'], 'Hist. 3']);
+    const copy = (await t.w.app.daoOsrvGetListAll()).find((o) => o.id === 240002);
+    expect(copy?.dsServico).toBe('Recomposição de pavimento');
+
+    const local = new CtrlHistorico(t.w.app);
+    local.setOsrv(selected);
+    await local.sbRefresh(true);
+    expect(local.listagem.map((o) => o.id)).toEqual([240001, 240002, 240003]);
+  });
+
+  it.each<[string, Osrv, () => Promise<void>, string]>([
+    ['the server refuses', selected, () => t.server.next({ match: '/ss/filhos/', status: 500, error: 'Falha no servidor de histórico' }), 'Falha no servidor de histórico'],
+    ['the number is too short', new Osrv({ id: 9, dsNumos: '07/24-0051', dsOrder: '240700512301' }), async () => undefined, 'Histórico indisponível: o número da SS tem menos de 13 caracteres.'],
+    ['the order text is too short', new Osrv({ id: 9, dsNumos: '07/24-005123-01', dsOrder: '2407' }), async () => undefined, 'Histórico indisponível: a chave de ordem da SS tem menos de 10 caracteres.'],
+  ])('ends a server reload in an error with an empty list when %s', async (_label, osrv, arrange, text) => {
+    await arrange();
+    const h = new CtrlHistorico(t.w.app);
+    h.setOsrv(osrv);
+    await h.sbRefresh(false);
+    expect([String(h.statusEnum), h.statusMsg, h.list.length]).toEqual(['EnumStatus.stErro', text, 0]);
+  });
+});

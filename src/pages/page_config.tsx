@@ -16,6 +16,7 @@ import { EnumStatus } from '../app/controles/enum_status';
 import { sbErroMsg } from '../app/controles/store';
 import { CorpoPage } from '../app/shared/corpo_page';
 import { BarraTitulo, TituloPage } from '../app/shared/titulo_page';
+import { UiAvisoArmazenamento } from '../app/ui/ui_aviso_armazenamento';
 import { UiBoxs } from '../app/ui/ui_boxs';
 import { sbBtn, sbBtnClosePop } from '../app/ui/ui_btn';
 import { CampoMascara } from '../app/ui/ui_campo_mascara';
@@ -68,7 +69,7 @@ function Formulario({ nav, carteira, usuario, numSS, setNumSS }: CorpoProps) {
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, bgcolor: UiCores.branco }}>
-      {/* The notice that the browser may evict unsent photos goes here (UiAvisoArmazenamento). */}
+      <UiAvisoArmazenamento />
       <CampoMascara label="Num SS" mascara={cMascaraNumSS} valor={numSS} onChange={setNumSS} />
       {roxo('Adicionar SS Acima?', <SaveIcon />, () => carteira.sbManualSSFind(numSS))}
       {roxo('Gerenciador de Arquivos', <FolderIcon />, () => sbNavTo(nav, '/explorer', false))}

@@ -6,6 +6,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { sbErroMsg } from '../app/controles/store';
 import { BarraInferior } from '../app/shared/barra_inferior';
 import { CardExporer } from '../app/shared/card_explorer';
 import { CorpoPage } from '../app/shared/corpo_page';
@@ -15,6 +16,7 @@ import { UiCores } from '../app/ui/ui_cores';
 import { sbBtnClosePop, sbBtnIcon } from '../app/ui/ui_btn';
 import { sbSSFolderDelete, sbSSFolderFilesList, sbSSFolderTodasDelete, sbSSFolderTodasList } from '../app/util/util_string';
 import { useNav } from '../app/util/util_nav';
+import { sbEspera } from '../app/util/util_tempo';
 import { pathBase } from '../platform/fs/types';
 
 export interface PageExplorerProps {
@@ -22,9 +24,6 @@ export interface PageExplorerProps {
   pFolder?: string;
 }
 
-const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const textoDe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function PageExplorer({ pFolder }: PageExplorerProps) {
   const nav = useNav();
@@ -38,7 +37,7 @@ export function PageExplorer({ pFolder }: PageExplorerProps) {
   /** Shows the status text in the loading box for one second. */
   const sbStatus = useCallback(async (texto: string) => {
     setStatus(texto);
-    await esperar(1000);
+    await sbEspera(1000);
   }, []);
 
   const sbRefresh = useCallback(async () => {
@@ -51,7 +50,7 @@ export function PageExplorer({ pFolder }: PageExplorerProps) {
     } catch (error) {
       if (!aberta.current) return;
       setStatus('');
-      setErro(textoDe(error));
+      setErro(sbErroMsg(error));
     }
   }, [root, pFolder, sbStatus]);
 
@@ -75,7 +74,7 @@ export function PageExplorer({ pFolder }: PageExplorerProps) {
     } catch (error) {
       if (!aberta.current) return;
       setStatus('');
-      setErro(textoDe(error));
+      setErro(sbErroMsg(error));
       return;
     }
     await sbRefresh();

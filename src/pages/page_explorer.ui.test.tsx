@@ -2,12 +2,18 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { manualClock, type ManualClock } from '../platform/clock/manual';
 import { mountPieces, type PiecesApp } from '../app/ui/ui.fixture';
 import { navArgText } from '../app/util/util_nav';
 import { PageExplorer } from './page_explorer';
 
 let app: PiecesApp | null = null;
+// Each status text stays up for a pause of the clock; here a pause ends at once.
+let clock: ManualClock;
+beforeEach(() => {
+  clock = manualClock();
+});
 afterEach(() => {
   cleanup();
   app?.cleanupDir();
@@ -26,11 +32,16 @@ const cPastas: Record<string, string[]> = {
   '12-34-1234-01': [cEnvi],
 };
 
-async function mount(): Promise<{ dir: string; files: () => Promise<Record<string, string[]>> }> {
-  app = mountPieces({
-    '/': () => <Lista><PageExplorer /></Lista>,
-    '/explorer': (nav) => <Lista><PageExplorer pFolder={navArgText(nav.args, 'pFolder')} /></Lista>,
-  });
+/** Mounts the root view, its first pause held until the folders are on disk (`go` lets it run). */
+async function mount(): Promise<{ dir: string; files: () => Promise<Record<string, string[]>>; go: () => Promise<void> }> {
+  clock.hold(true);
+  app = mountPieces(
+    {
+      '/': () => <Lista><PageExplorer /></Lista>,
+      '/explorer': (nav) => <Lista><PageExplorer pFolder={navArgText(nav.args, 'pFolder')} /></Lista>,
+    },
+    { clock },
+  );
   const fs = app.platform.fs;
   const dir = await fs.appDir();
   for (const [pasta, fotos] of Object.entries(cPastas)) {
@@ -39,6 +50,11 @@ async function mount(): Promise<{ dir: string; files: () => Promise<Record<strin
   }
   return {
     dir,
+    go: async () => {
+      await clock.paused();
+      clock.hold(false);
+      clock.release();
+    },
     files: async () => {
       const out: Record<string, string[]> = {};
       for (const e of await fs.list(dir)) out[e.path.slice(dir.length + 1)] = (await fs.list(e.path)).map((f) => f.path.slice(e.path.length + 1)).sort();
@@ -67,19 +83,21 @@ async function confirm(titulo = 'Exclusão?') {
 }
 
 describe('PageExplorer', () => {
-  it('root view: "Carregando" first, then only the request folders and their count', async () => {
-    await mount();
+  it('root view: "Carregando" with an empty bar first, then only the request folders and their count', async () => {
+    const { go } = await mount();
     expect(within(top()).getByRole('progressbar', { name: 'Carregando' })).toBeTruthy();
     expect(bar().textContent).toBe('');
-    await within(top()).findByText('Pastas 2', undefined, { timeout: 3000 });
+    await go();
+    await within(top()).findByText('Pastas 2');
     expect(within(top()).getByRole('heading').textContent).toBe('Explorar Pastas');
     expect(rows().sort()).toEqual(['12-34-001234-01', '56-78-000001-02']);
   });
 
   it('a folder row opens that folder on a new screen: its files sorted, each with its preview; closing returns to the root unreloaded', async () => {
-    const { dir } = await mount();
-    fireEvent.click(await within(top()).findByRole('button', { name: '12-34-001234-01' }, { timeout: 3000 }));
-    await within(top()).findByText('Arquivos 3', undefined, { timeout: 3000 });
+    const { dir, go } = await mount();
+    await go();
+    fireEvent.click(await within(top()).findByRole('button', { name: '12-34-001234-01' }));
+    await within(top()).findByText('Arquivos 3');
     expect(within(top()).getByRole('heading').textContent).toBe('PASTA: 12-34-001234-01');
     expect(rows()).toEqual([cEnvi, cPend, cExcl]);
     const previews = within(top()).getAllByRole('img').map((img) => [img.getAttribute('alt'), img.getAttribute('src')]);
@@ -93,9 +111,10 @@ describe('PageExplorer', () => {
   });
 
   it('deletes a file row only once confirmed; cancelling leaves file and row', async () => {
-    const { dir, files } = await mount();
+    const { dir, files, go } = await mount();
+    await go();
     abrir('/explorer', false, { pFolder: `${dir}/12-34-001234-01` });
-    await within(top()).findByText('Arquivos 3', undefined, { timeout: 3000 });
+    await within(top()).findByText('Arquivos 3');
     fireEvent.click(within(top()).getByRole('button', { name: 'Excluir ' + cEnvi }));
     const dialog = await screen.findByRole('dialog', { name: 'Exclusão?' });
     expect(within(dialog).getByText('Excluir Arquivo\n' + cEnvi, { normalizer: (t) => t })).toBeTruthy();
@@ -110,8 +129,9 @@ describe('PageExplorer', () => {
   });
 
   it('a confirmed folder row delete removes its sent and excluded photos on disk and keeps the pending one', async () => {
-    const { files } = await mount();
-    fireEvent.click(await within(top()).findByRole('button', { name: 'Excluir 12-34-001234-01' }, { timeout: 3000 }));
+    const { files, go } = await mount();
+    await go();
+    fireEvent.click(await within(top()).findByRole('button', { name: 'Excluir 12-34-001234-01' }));
     await confirm();
     await waitFor(() => expect(rows()).toEqual(['56-78-000001-02']));
     expect(within(top()).getByText('Pastas 1')).toBeTruthy();
@@ -119,15 +139,20 @@ describe('PageExplorer', () => {
   });
 
   it('"Excluir" in the root view shows "Excluindo itens enviados", then "Carregando", then the folders that keep pending photos', async () => {
-    const { files } = await mount();
-    await within(top()).findByText('Pastas 2', undefined, { timeout: 3000 });
+    const { files, go } = await mount();
+    await go();
+    await within(top()).findByText('Pastas 2');
     fireEvent.click(within(bar()).getByRole('button', { name: 'Excluir' }));
     const dialog = await screen.findByRole('dialog', { name: 'Exclusão?' });
     expect(within(dialog).getByText('Excluir Tudo que ja foi Enviado?')).toBeTruthy();
+    clock.hold(true);
     await confirm();
-    await within(top()).findByRole('progressbar', { name: 'Excluindo itens enviados' });
-    await within(top()).findByRole('progressbar', { name: 'Carregando' }, { timeout: 3000 });
-    await within(top()).findByText('Pastas 1', undefined, { timeout: 3000 });
+    for (const status of ['Excluindo itens enviados', 'Carregando']) {
+      await clock.paused();
+      await within(top()).findByRole('progressbar', { name: status });
+      clock.release();
+    }
+    await within(top()).findByText('Pastas 1');
     expect(rows()).toEqual(['12-34-001234-01']);
     expect(await files()).toEqual({ '12-34-001234-01': [cPend], fotos: ['x_pendente.jpg'], '12-34-1234-01': [cEnvi] });
   });
@@ -136,20 +161,22 @@ describe('PageExplorer', () => {
     ['with a pending photo keeps exactly it', '12-34-001234-01', [cPend], 'Arquivos 1'],
     ['without one is removed, and the list is empty', '56-78-000001-02', undefined, 'Arquivos 0'],
   ])('"Excluir" in a folder view %s', async (_case, pasta, restam, contagem) => {
-    const { dir, files } = await mount();
+    const { dir, files, go } = await mount();
+    await go();
     abrir('/explorer', false, { pFolder: `${dir}/${pasta}` });
-    await within(top()).findByText(/^Arquivos [1-9]/, undefined, { timeout: 3000 });
+    await within(top()).findByText(/^Arquivos [1-9]/);
     fireEvent.click(within(bar()).getByRole('button', { name: 'Excluir' }));
     await confirm();
-    await within(top()).findByText(contagem, undefined, { timeout: 4000 });
+    await within(top()).findByText(contagem);
     expect((await files())[pasta]).toEqual(restam);
     expect(rows()).toEqual(restam ?? []);
   });
 
   it('a failed listing ends in the error box with its text, never in the loading box; tapping it shows the bar again', async () => {
-    await mount();
+    const { go } = await mount();
+    await go();
     abrir('/explorer', false, { pFolder: '/fora/do/aplicativo' });
-    const erro = await within(top()).findByRole('button', { name: /Ops!! houve um erro !!/ }, { timeout: 3000 });
+    const erro = await within(top()).findByRole('button', { name: /Ops!! houve um erro !!/ });
     expect(within(top()).queryByRole('progressbar')).toBeNull();
     expect(erro.textContent).toMatch(/fora\/do\/aplicativo/);
     expect(bar().textContent).toBe('');

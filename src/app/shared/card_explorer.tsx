@@ -4,6 +4,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import ImageIcon from '@mui/icons-material/Image';
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { sbErroMsg } from '../controles/store';
 import { pathBase } from '../../platform/fs/types';
 import { UiBoxs } from '../ui/ui_boxs';
 import { UiCores } from '../ui/ui_cores';
@@ -40,7 +41,7 @@ export function CardExporer({ path, file, onRemove, onErro }: CardExporerProps) 
       else await sbSSFolderDelete(nome, false);
       onRemove();
     } catch (error) {
-      onErro(error instanceof Error ? error.message : String(error));
+      onErro(sbErroMsg(error));
     }
   };
 

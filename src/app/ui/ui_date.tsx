@@ -7,6 +7,7 @@ import { Box, ButtonBase, IconButton, Select, Tooltip, Typography } from '@mui/m
 import { cloneElement, useId, useState, type ReactElement } from 'react';
 import { sbDateToStr, sbStringToDate, sbZeros } from '../util/util_string';
 import { useNav } from '../util/util_nav';
+import { sbAgora } from '../util/util_tempo';
 import { sbShowData } from './ui_date_picker';
 import { sbMenuLoadNumbers } from './ui_menu_numbers';
 import { sbLabelBlack } from './ui_rtf';
@@ -107,7 +108,7 @@ export function UiData({ titulo, inicial, onChange }: UiDataProps) {
   };
 
   const agora = () => {
-    const d = new Date();
+    const d = sbAgora();
     mudar({ data: d, hora: sbZeros(d.getHours(), 2), minuto: sbZeros(d.getMinutes(), 2) });
   };
 

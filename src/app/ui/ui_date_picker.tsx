@@ -7,6 +7,7 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { enUS } from 'date-fns/locale';
 import { useState } from 'react';
 import type { NavContext } from '../util/util_nav';
+import { sbAgora } from '../util/util_tempo';
 
 /** The first and the last day the calendar offers. */
 export const cDataMin = new Date(1900, 0, 1);
@@ -46,7 +47,7 @@ function Calendario({ inicial, fechar }: CalendarioProps) {
  */
 export async function sbShowData(context: NavContext, date: Date | undefined): Promise<Date | undefined> {
   try {
-    const escolhida = await context.showDialog<Date>((fechar) => <Calendario inicial={date ?? new Date()} fechar={fechar} />);
+    const escolhida = await context.showDialog<Date>((fechar) => <Calendario inicial={date ?? sbAgora()} fechar={fechar} />);
     return escolhida ?? date;
   } catch (error) {
     console.error('Não foi possível mostrar o calendário:', error);

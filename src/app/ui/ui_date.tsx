@@ -3,7 +3,8 @@
 // own state while shown and hands its value to `onChange` after every change.
 import DeleteIcon from '@mui/icons-material/Delete';
 import TimerIcon from '@mui/icons-material/Timer';
-import { Box, ButtonBase, IconButton, Select, Tooltip, Typography } from '@mui/material';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import { Box, ButtonBase, IconButton, Menu, Tooltip, Typography } from '@mui/material';
 import { cloneElement, useId, useState, type ReactElement } from 'react';
 import { sbDateToStr, sbStringToDate, sbZeros } from '../util/util_string';
 import { useNav } from '../util/util_nav';
@@ -62,36 +63,52 @@ interface MenuProps {
   escolher: (valor: string) => void;
 }
 
-/** A number menu showing its hint until a number is chosen; choosing the same number again still counts. */
+/**
+ * A number menu: a button showing the chosen number, or its hint until one is chosen, that opens
+ * the list of entries on a tap; choosing the same number again still counts.
+ */
 function MenuNumeros({ dica, tituloId, valor, entradas, escolher }: MenuProps) {
   const dicaId = useId();
+  const listaId = useId();
+  const [ancora, setAncora] = useState<HTMLElement | null>(null);
   return (
     <>
       {/* The hint names the menu also once a number is shown. */}
       <Box component="span" id={dicaId} sx={sxOculto}>
         {dica}
       </Box>
-      <Select
-        variant="standard"
-        value={valor ?? ''}
-        displayEmpty
-        SelectDisplayProps={{ 'aria-labelledby': `${tituloId} ${dicaId}` } as object}
-        renderValue={(v) =>
-          v ? (
-            <Box component="span" sx={{ fontSize: 20 }}>
-              {v}
-            </Box>
-          ) : (
-            <Box component="span" sx={{ color: 'text.secondary', fontSize: 16 }}>
-              {dica}
-            </Box>
-          )
-        }
-        sx={{ minWidth: 84, minHeight: 48, display: 'flex', alignItems: 'center' }}
-        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
+      <ButtonBase
+        role="combobox"
+        aria-haspopup="listbox"
+        aria-expanded={ancora !== null}
+        aria-controls={ancora ? listaId : undefined}
+        aria-labelledby={`${tituloId} ${dicaId}`}
+        onClick={(event) => setAncora(event.currentTarget)}
+        sx={{ minWidth: 84, minHeight: 48, px: 0.5, justifyContent: 'space-between', borderBottom: 1, borderColor: 'text.secondary' }}
       >
-        {entradas.map((e) => cloneElement(e, { onClick: () => escolher(e.props.value) } as object))}
-      </Select>
+        <Box component="span" sx={valor ? { fontSize: 20 } : { color: 'text.secondary', fontSize: 16 }}>
+          {valor ?? dica}
+        </Box>
+        <ArrowDropDownIcon aria-hidden sx={{ color: 'text.secondary' }} />
+      </ButtonBase>
+      <Menu
+        anchorEl={ancora}
+        open={ancora !== null}
+        onClose={() => setAncora(null)}
+        slotProps={{ paper: { sx: { maxHeight: 320 } }, list: { id: listaId, role: 'listbox', 'aria-labelledby': `${tituloId} ${dicaId}` } }}
+      >
+        {entradas.map((e) =>
+          cloneElement(e, {
+            role: 'option',
+            selected: e.props.value === valor,
+            'aria-selected': e.props.value === valor,
+            onClick: () => {
+              setAncora(null);
+              escolher(e.props.value);
+            },
+          } as object),
+        )}
+      </Menu>
     </>
   );
 }

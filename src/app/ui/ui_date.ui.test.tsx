@@ -32,7 +32,7 @@ function shown() {
 }
 
 function choose(menu: 'Hora' | 'Minutos', label: string) {
-  fireEvent.mouseDown(screen.getByRole('combobox', { name: `${cTitulo} ${menu}` }));
+  fireEvent.click(screen.getByRole('combobox', { name: `${cTitulo} ${menu}` }));
   fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: label }));
 }
 
@@ -101,6 +101,15 @@ describe('UiData', () => {
     fireEvent.click(within(calendario).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(onChange).toHaveBeenLastCalledWith('2026-03-17 07:30:00'));
     expect(shown().data).toBe('17/03/2026');
+  });
+
+  it('OK on the day already chosen closes the calendar and keeps it', async () => {
+    const onChange = mount('2026-03-05 07:30:00');
+    fireEvent.click(screen.getByRole('button', { name: `${cTitulo} 05/03/2026` }));
+    const calendario = await screen.findByRole('dialog', { name: 'Calendário' });
+    fireEvent.click(within(calendario).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(onChange).toHaveBeenLastCalledWith('2026-03-05 07:30:00'));
   });
 
   it.each([

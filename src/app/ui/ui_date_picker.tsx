@@ -1,6 +1,6 @@
 // The calendar of the date-time entry, in a modal dialog above the screen. The calendar is held
 // to a draft of its own, so a tapped day stays chosen until OK confirms it or Cancel drops it.
-import { Dialog } from '@mui/material';
+import { Button, Dialog, DialogActions } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -29,13 +29,20 @@ function Calendario({ inicial, fechar }: CalendarioProps) {
           onChange={(data) => {
             if (data) setRascunho(data);
           }}
-          onAccept={(data) => fechar(data ?? rascunho)}
-          onCancel={() => fechar(undefined)}
           minDate={cDataMin}
           maxDate={cDataMax}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          // Our own buttons: the calendar's OK does nothing when the day was not changed.
+          slotProps={{ actionBar: { actions: [] } }}
         />
       </LocalizationProvider>
+      <DialogActions>
+        <Button onClick={() => fechar(undefined)} sx={{ minHeight: 48, minWidth: 64 }}>
+          Cancel
+        </Button>
+        <Button onClick={() => fechar(rascunho)} sx={{ minHeight: 48, minWidth: 64 }}>
+          OK
+        </Button>
+      </DialogActions>
     </Dialog>
   );
 }

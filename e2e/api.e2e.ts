@@ -1,10 +1,11 @@
-// The server operations in Chromium against the reference server on loopback: XMLHttpRequest
-// for the wire, the private file system for the photos, and the browser's own origin rules for
-// the application headers.
+// The server operations in Chromium against the reference server on loopback: fetch for the
+// wire (XMLHttpRequest for the upload), the private file system for the photos, and the
+// browser's own origin rules for the application headers.
 import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
@@ -180,6 +181,49 @@ describe('server operations in the browser', () => {
       const text = 'Serviço indisponível: manutenção programada.\nTente às 14h.';
       await misbehave({ match: '/ss/equipe/', status: 500, error: text });
       expect(await page.evaluate(() => window.apiHarness.crew(1001))).toEqual({ ok: false, message: text });
+    }));
+
+  it('never re-sends a sign-in to the origin a redirect names', () =>
+    withHarness(async (page) => {
+      await misbehave({ match: '/user/login', status: 307, headers: { location: `${other.baseUrl}user/login` } });
+      expect(await page.evaluate(() => window.apiHarness.login('1001', '123456'))).toEqual({
+        ok: false,
+        message: 'O servidor pediu para reenviar os dados a outro endereço.\nPor segurança, os dados não foram reenviados.',
+      });
+      expect(await seen(other)).toEqual([]);
+    }));
+
+  it('does not take an upload answered from the origin a redirect named as sent', () =>
+    withHarness(async (page) => {
+      const path = await page.evaluate(
+        ([name, b64]) => window.apiHarness.writePhoto(name, b64),
+        ['d2024-11-05_h10-00-00_m0002_pendente.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64')],
+      );
+      await misbehave({ match: '/imagem', status: 307, headers: { location: `${other.baseUrl}imagem` } });
+      // The browser follows before the page can stop it; the answer from there is refused.
+      expect(await page.evaluate((p) => window.apiHarness.upload(1001, 240001, p, 'x'), path)).toEqual({
+        ok: false,
+        message: `O servidor desviou o envio da foto para outro endereço (${other.url}).\nA foto continua pendente.`,
+      });
+    }));
+
+  it('ends answers that inflate past their limit, naming it, and writes nothing', () =>
+    withHarness(async (page) => {
+      // 100 MiB of spaces in about 100 KB of gzip.
+      const bomb = gzipSync(Buffer.alloc(100 * 1024 * 1024, 0x20)).toString('base64');
+      const gzip = { status: 200, bodyBase64: bomb, headers: { 'content-encoding': 'gzip' } };
+      await misbehave({ match: '/ss/equipe/', contentType: 'application/json', ...gzip });
+      expect(await page.evaluate(() => window.apiHarness.crew(1001))).toEqual({
+        ok: false,
+        message: 'A resposta do servidor passou do limite de 8 MB.',
+      });
+      await misbehave({ match: '/imagem/', contentType: 'image/jpeg', ...gzip });
+      expect(await page.evaluate(() => window.apiHarness.download('/imagem/1', 'bomba.jpg'))).toEqual({
+        ok: false,
+        message: 'O arquivo baixado do servidor passou do limite de 64 MB.\nNada foi gravado.',
+      });
+      const path = await page.evaluate(() => window.apiHarness.pathOf('bomba.jpg'));
+      expect(await page.evaluate((p) => window.apiHarness.fileInfo(p), path)).toMatchObject({ exists: false });
     }));
 
   it('fetches a photo address on another origin without the application headers', () =>

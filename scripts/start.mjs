@@ -45,7 +45,13 @@ process.env.LUMEO_API_TOKEN = process.env.LUMEO_API_TOKEN ?? demoToken;
 
 console.log('Construindo o aplicativo...');
 const { build } = await import('vite');
-await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: join(root, 'dist'), emptyOutDir: true } });
+// No source maps: the reference server publishes what it serves.
+await build({
+  root,
+  configFile: join(root, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir: join(root, 'dist'), emptyOutDir: true, sourcemap: false },
+});
 
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
   cwd: root,

@@ -3,11 +3,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { sep } from 'node:path';
 import { DataStore, type OsrvJson, type ServerRetorno } from './data';
 import { verifyPassword } from './password';
-import { lookupKeyOf } from './osrv_keys';
+import { sbChaveNumSS } from '../src/app/models/chave_ss';
 import { demoJpeg, seedDemo } from './seed';
 import { registerTestRoutes, TestControl } from './test_control';
 
@@ -29,6 +31,16 @@ export interface ServerOptions {
   /** Largest photo accepted, in bytes (default 20 MiB). */
   maxPhotoBytes?: number;
 }
+
+const MiB = 1024 * 1024;
+/** Largest JSON body (a report's texts take the most). */
+const cBodyLimit = 1 * MiB;
+const cReportBodyLimit = 4 * MiB;
+/** Longest text of a report field: far above anything typed on a phone. */
+export const cMaxReportText = 100_000;
+const cMultipartLimits = { files: 1, fields: 10, parts: 12 };
+
+const mb = (bytes: number) => `${Math.round((bytes / MiB) * 10) / 10} MB`;
 
 export interface RunningServer {
   /** Origin of the server, for example http://127.0.0.1:8080 */
@@ -71,7 +83,9 @@ function optText(body: Record<string, unknown>, key: string): string | null {
   const v = body[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new Refusal(400, `Campo "${key}" inválido: esperado texto.`);
-  if (v.length > 4000) throw new Refusal(400, `Campo "${key}" longo demais.`);
+  if (v.length > cMaxReportText) {
+    throw new Refusal(413, `Campo "${key}" longo demais: o limite é de ${cMaxReportText} caracteres.`);
+  }
   return v;
 }
 
@@ -98,18 +112,27 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const store = await DataStore.open(options.dataDir, (s) => seedDemo(s, options.now));
   const control = options.testMode ? new TestControl() : null;
   const tokenDigest = digest(options.token);
-  const maxPhotoBytes = options.maxPhotoBytes ?? 20 * 1024 * 1024;
+  const maxPhotoBytes = options.maxPhotoBytes ?? 20 * MiB;
+  const tooLarge: Record<string, string> = {
+    FST_REQ_FILE_TOO_LARGE: `A imagem enviada passou do limite de ${mb(maxPhotoBytes)}.`,
+    FST_FILES_LIMIT: `O envio tem arquivos demais: o limite é de ${cMultipartLimits.files}.`,
+    FST_FIELDS_LIMIT: `O formulário tem campos demais: o limite é de ${cMultipartLimits.fields}.`,
+    FST_PARTS_LIMIT: `O formulário tem partes demais: o limite é de ${cMultipartLimits.parts}.`,
+  };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: cBodyLimit });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send({ error: error.message });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     let text = 'Erro interno do servidor.';
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
       text = 'Requisição inválida: corpo JSON malformado.';
-    } else if (error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) {
-      text = 'A imagem enviada é grande demais.';
+    } else if (error.code && tooLarge[error.code]) {
+      text = tooLarge[error.code];
+    } else if (status === 413) {
+      const limit = request.routeOptions.bodyLimit ?? cBodyLimit;
+      text = `O corpo da requisição passou do limite de ${mb(limit)}.`;
     } else if (status === 415) {
       text = 'Tipo de conteúdo não aceito.';
     } else if (status < 500) {
@@ -121,7 +144,9 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
 
   if (control) registerTestRoutes(app, control, () => demoJpeg(99));
 
-  await app.register(multipart, { limits: { fileSize: maxPhotoBytes, files: 1, fields: 10, parts: 12 } });
+  // Compressed answers (the built app above all) for clients that accept them.
+  await app.register(compress, { globalDecompression: false });
+  await app.register(multipart, { limits: { fileSize: maxPhotoBytes, ...cMultipartLimits } });
 
   await app.register(
     async (api) => {
@@ -144,13 +169,26 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
         }
       });
       api.options('/*', async (_request, reply) => reply.code(204).send());
-      registerApi(api, store, maxPhotoBytes);
+      registerApi(api, store, maxPhotoBytes, tooLarge);
     },
     { prefix: '/api' },
   );
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/' });
+    const assets = options.staticDir.replace(/[\\/]+$/, '') + sep + 'assets' + sep;
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: '/',
+      // Source maps stay on the build machine.
+      allowedPath: (path) => !path.endsWith('.map'),
+      cacheControl: false,
+      // The build names its assets by their content, so they never change under a name; every
+      // other file (the page, the service worker and its registration, the manifest) is asked
+      // for again each time, so an update is seen at the next visit.
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
@@ -165,7 +203,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   return { app, store, control };
 }
 
-function registerApi(api: FastifyInstance, store: DataStore, maxPhotoBytes: number): void {
+function registerApi(api: FastifyInstance, store: DataStore, maxPhotoBytes: number, tooLarge: Record<string, string>): void {
   const data = store.data;
   const userOf = (id: number) => data.users.find((u) => u.id === id);
   const osrvOf = (id: number) => data.osrv.find((o) => o.data.id === id);
@@ -205,7 +243,7 @@ function registerApi(api: FastifyInstance, store: DataStore, maxPhotoBytes: numb
 
   api.get<{ Params: { key: string } }>('/ss/manual/:key', async (request) => {
     const key = request.params.key;
-    const found = data.osrv.find((o) => lookupKeyOf(o.data.ds_numos) === key);
+    const found = data.osrv.find((o) => sbChaveNumSS(o.data.ds_numos) === key);
     if (!found) throw new Refusal(404, 'SS não encontrada no servidor.');
     return found.data;
   });
@@ -229,23 +267,30 @@ function registerApi(api: FastifyInstance, store: DataStore, maxPhotoBytes: numb
     if (!request.isMultipart()) throw new Refusal(400, 'Envio de imagem inválido: esperado formulário multipart.');
     const fields: Record<string, string> = {};
     let file: { name: string | undefined; bytes: Buffer } | null = null;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'arquivo' || file) {
-          await part.toBuffer();
-          throw new Refusal(400, `Parte inesperada no envio: ${part.fieldname.slice(0, 30)}`);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'arquivo' || file) {
+            await part.toBuffer();
+            throw new Refusal(400, `Parte inesperada no envio: ${part.fieldname.slice(0, 30)}`);
+          }
+          file = { name: part.filename, bytes: await part.toBuffer() };
+        } else {
+          fields[part.fieldname] = String(part.value);
         }
-        file = { name: part.filename, bytes: await part.toBuffer() };
-      } else {
-        fields[part.fieldname] = String(part.value);
       }
+    } catch (error) {
+      // Limits answer with their own text; anything else the parser meets is a malformed form.
+      const code = (error as { code?: string }).code;
+      if (error instanceof Refusal || (code && code in tooLarge)) throw error;
+      throw new Refusal(400, 'Envio de imagem inválido: formulário multipart malformado ou incompleto.');
     }
     const cdOsrv = intParam(fields.osrv ?? '', 'Código de SS');
     const cdUser = intParam(fields.user ?? '', 'Código de usuário');
     if (!osrvOf(cdOsrv)) throw new Refusal(404, `SS ${cdOsrv} não encontrada.`);
     if (!userOf(cdUser)) throw new Refusal(404, `Usuário ${cdUser} não encontrado.`);
     if (!file) throw new Refusal(400, 'Nenhuma imagem recebida (campo "arquivo").');
-    if (file.bytes.length > maxPhotoBytes) throw new Refusal(413, 'A imagem enviada é grande demais.');
+    if (file.bytes.length > maxPhotoBytes) throw new Refusal(413, tooLarge.FST_REQ_FILE_TOO_LARGE);
     if (file.bytes.length < 3 || file.bytes[0] !== 0xff || file.bytes[1] !== 0xd8 || file.bytes[2] !== 0xff) {
       throw new Refusal(415, 'O arquivo enviado não é uma imagem JPEG.');
     }
@@ -256,7 +301,7 @@ function registerApi(api: FastifyInstance, store: DataStore, maxPhotoBytes: numb
     return { cd_osaq: id };
   });
 
-  api.post('/ss/retorno', async (request) => {
+  api.post('/ss/retorno', { bodyLimit: cReportBodyLimit }, async (request) => {
     const body = bodyObject(request.body);
     const id = reqInt(body, 'id');
     const cdUser = reqInt(body, 'cd_user');

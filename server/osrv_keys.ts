@@ -7,12 +7,3 @@ export const cOsrvKeys = [
   'ds_cli_solic', 'ds_cli_nome', 'ds_cli_matrc', 'ds_cli_fone', 'ds_cli_doc', 'ds_cli_hidro',
   'ds_cli_insc', 'ds_cli_end', 'ds_cli_bairro', 'ds_cli_pref',
 ] as const;
-
-/**
- * The 12-character lookup key of a request number typed as "##/##-######-##": characters
- * 4-5, 1-2, 7-12 and 14-15 of the number padded with zeros (the app builds it the same way).
- */
-export function lookupKeyOf(numos: string): string {
-  const s = numos + '0'.repeat(19);
-  return s.slice(3, 5) + s.slice(0, 2) + s.slice(6, 12) + s.slice(13, 15);
-}

@@ -3,7 +3,8 @@
 // scheduling, some already finalised (history only), some with photos already on the server.
 import sharp from 'sharp';
 import { hashPassword } from './password';
-import { cOsrvKeys, lookupKeyOf } from './osrv_keys';
+import { sbChaveNumSS } from '../src/app/models/chave_ss';
+import { cOsrvKeys } from './osrv_keys';
 import type { DataStore, OsrvJson, ServerData, ServerFoto, ServerOsrv, ServerUser } from './data';
 import { emptyData } from './data';
 
@@ -219,7 +220,7 @@ export async function seedDemo(store: DataStore, now = new Date()): Promise<Serv
       Object.assign(o, {
         id: nextId++,
         ds_numos: numos,
-        ds_order: lookupKeyOf(numos),
+        ds_order: sbChaveNumSS(numos),
         no_prazo: prazo,
         dt_prazo: dateText(addHours(dRec, 24 * (prazo === 99 ? 10 : prazo + 1))),
         dt_reg: dateTimeText(dReg),

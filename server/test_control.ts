@@ -18,8 +18,12 @@ export interface MisbehaviourRule {
   error?: string | null;
   /** With `status`: this raw body instead (for example not JSON at all). */
   body?: string;
-  /** Content type of `body` (default "text/plain; charset=utf-8"). */
+  /** With `status`: these raw bytes (base64) instead, sent as they are (for example already gzip). */
+  bodyBase64?: string;
+  /** Content type of `body` or `bodyBase64` (default "text/plain; charset=utf-8"). */
   contentType?: string;
+  /** With `status` and `body`: send the body one byte at a time, this many milliseconds apart. */
+  trickleMs?: number;
   /** With `status`: extra answer headers (a "location" for a redirect). */
   headers?: Record<string, string>;
 }
@@ -28,6 +32,8 @@ export interface SeenRequest {
   method: string;
   url: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The client's port: requests that share it came over one connection. */
+  remotePort?: number;
 }
 
 export class TestControl {
@@ -53,7 +59,7 @@ export class TestControl {
   }
 
   record(request: FastifyRequest): void {
-    this.seen.push({ method: request.method, url: request.url, headers: { ...request.headers } });
+    this.seen.push({ method: request.method, url: request.url, headers: { ...request.headers }, remotePort: request.socket.remotePort });
     if (this.seen.length > 200) this.seen.shift();
   }
 
@@ -84,8 +90,21 @@ export class TestControl {
     if (rule.status === undefined) return false;
     reply.code(rule.status);
     for (const [name, value] of Object.entries(rule.headers ?? {})) reply.header(name, value);
-    if (rule.body !== undefined) {
-      await reply.header('content-type', rule.contentType ?? 'text/plain; charset=utf-8').send(rule.body);
+    const type = rule.contentType ?? 'text/plain; charset=utf-8';
+    if (rule.body !== undefined && rule.trickleMs !== undefined) {
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(rule.status, { ...rule.headers, 'content-type': type });
+      for (const byte of Buffer.from(rule.body)) {
+        if (res.destroyed) return true;
+        res.write(Buffer.from([byte]));
+        await this.wait(rule.trickleMs);
+      }
+      res.end();
+    } else if (rule.bodyBase64 !== undefined) {
+      await reply.header('content-type', type).send(Buffer.from(rule.bodyBase64, 'base64'));
+    } else if (rule.body !== undefined) {
+      await reply.header('content-type', type).send(rule.body);
     } else if ('error' in rule) {
       await reply.send({ error: rule.error });
     } else {

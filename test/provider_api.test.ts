@@ -2,11 +2,12 @@
 // the application headers (and where they must not go), the upload and the download.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFile, writeFile } from 'node:fs/promises';
+import { open, readdir, readFile, readlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpTimeout, ProvApi } from '../src/app/providers/provider_api';
+import { HttpTimeout, ProvApi, temposDe, type Operacao } from '../src/app/providers/provider_api';
 import { AppConst } from '../src/app/providers/constantes';
 import { demoJpeg } from '../server/seed';
 import {
@@ -46,6 +47,13 @@ beforeEach(async () => {
 });
 
 afterEach(() => AppConst.configure({}));
+
+/** The files of the application directory this process holds open (Linux): none once a request ends. */
+async function openFiles(): Promise<string[]> {
+  const fds = await readdir('/proc/self/fd');
+  const paths = await Promise.all(fds.map((fd) => readlink(`/proc/self/fd/${fd}`).catch(() => '')));
+  return paths.filter((p) => p.startsWith(plat.appDir + '/'));
+}
 
 describe('failure kinds over the wire', () => {
   interface Case {
@@ -111,6 +119,15 @@ describe('failure kinds over the wire', () => {
       expected: cReceiveTimeout,
     },
     {
+      kind: 'a server that trickles its answer for longer than the whole request may take',
+      prepare: async () => {
+        // Each byte comes well within the receive wait; only the deadline ends the request.
+        api._tempos = { ...api._tempos, receive: 1000, deadline: 2500 };
+        await server.next({ status: 200, body: `{"x":"${'a'.repeat(300)}"}`, contentType: 'application/json', trickleMs: 100 });
+      },
+      expected: cReceiveTimeout,
+    },
+    {
       kind: 'an upload the server does not take in time',
       prepare: async () => {
         api._tempos = { ...api._tempos, transfer: 300 };
@@ -138,12 +155,39 @@ describe('failure kinds over the wire', () => {
   it.each(cases)('$kind', async ({ prepare, run, expected }) => {
     await prepare?.();
     expect(await failure((run ?? getItem)())).toBe(expected);
+    // An upload cut short has closed its photo's file.
+    expect(await openFiles()).toEqual([]);
   });
 
   it('ends the connect wait once connected: a slow answer within the receive wait succeeds', async () => {
     api._tempos = { ...api._tempos, connect: 200, receive: 5000 };
     await server.next({ delayMs: 1000 });
     expect(await getItem()).toMatchObject({ id: 240001 });
+  });
+});
+
+describe('time-outs', () => {
+  it.each<[Operacao, object]>([
+    ['sbApiGetList', { connect: 10_000, receive: 10_000, deadline: 120_000 }],
+    ['sbApiGetItem', { connect: 10_000, receive: 10_000, deadline: 120_000 }],
+    ['sbApiPostGet', { connect: 10_000, receive: 10_000, deadline: 120_000 }],
+    ['sbApiPostBool', { connect: 10_000, receive: 10_000, deadline: 120_000 }],
+    ['sbApiUpload', { connect: 10_000, send: 31_000, receive: 31_000, deadline: 600_000 }],
+    ['sbApiDownload', { connect: 10_000, receive: 31_000, deadline: 600_000 }],
+  ])('%s waits as configured', (op, expected) => {
+    expect(temposDe(op)).toEqual(expected);
+    expect(temposDe(op, new ProvApi()._tempos)).toEqual(expected);
+  });
+
+  it('reuses one kept-alive connection for requests in turn, and a reused one still times out', async () => {
+    await api.sbApiGetList('/ss/equipe/1001', 'e');
+    await api.sbApiGetItem('/ss/manual/240700512301', 'e');
+    api._tempos = { ...api._tempos, receive: 300 };
+    await server.next({ delayMs: 3000 });
+    expect(await failure(api.sbApiGetItem('/ss/manual/240700512301', 'e'))).toBe(cReceiveTimeout);
+    const seen = await server.seen();
+    expect(seen).toHaveLength(3);
+    expect(new Set(seen.map((r) => r.remotePort)).size).toBe(1);
   });
 });
 
@@ -261,6 +305,111 @@ describe('trace and headers', () => {
   });
 });
 
+describe('size limits, counted after decompression', () => {
+  const MiB = 1024 * 1024;
+  // 100 MiB of spaces in about 100 KB of gzip.
+  let bomb = '';
+  beforeAll(() => {
+    bomb = gzipSync(Buffer.alloc(100 * MiB, 0x20)).toString('base64');
+  });
+  const target = () => join(plat.appDir, 'bomba.jpg');
+
+  it.each([
+    {
+      kind: 'a JSON answer',
+      type: 'application/json',
+      run: () => api.sbApiGetList('/ss/equipe/1001', 'e'),
+      expected: 'A resposta do servidor passou do limite de 8 MB.',
+    },
+    {
+      kind: 'a downloaded photo',
+      type: 'image/jpeg',
+      run: () => api.sbApiDownload('/imagem/1', target(), 'e'),
+      expected: 'O arquivo baixado do servidor passou do limite de 64 MB.\nNada foi gravado.',
+    },
+  ])('ends $kind that inflates past its limit, naming the limit', async ({ type, run, expected }) => {
+    await server.next({ status: 200, bodyBase64: bomb, contentType: type, headers: { 'content-encoding': 'gzip' } });
+    expect(await failure(run())).toBe(expected);
+    expect(await plat.fs.exists(target())).toBe(false);
+  });
+
+  it('refuses to send a photo above the limit, before anything is sent', async () => {
+    const file = join(plat.appDir, 'enorme_pendente.jpg');
+    // A sparse file: its size without writing it.
+    const h = await open(file, 'w');
+    await h.truncate(64 * MiB + 1);
+    await h.close();
+    expect(await failure(api.sbApiUpload('/imagem', 1001, 240001, file, 'enorme', 'e'))).toBe(
+      'A foto tem 64 MB, acima do limite de 64 MB para envio.',
+    );
+    expect(await server.seen()).toEqual([]);
+  });
+});
+
+describe('redirects', () => {
+  const login = () => api.sbApiPostGet('/user/login', 'Login Invalido', { username: '1001', password: '123456' });
+  const refused = (origin: string) =>
+    `O servidor pediu para reenviar os dados a outro endereço (${origin}).\nPor segurança, os dados não foram reenviados.`;
+  const photo = async () => {
+    const file = join(plat.appDir, 'd2024-11-05_h10-00-00_m0001_pendente.jpg');
+    await writeFile(file, await demoJpeg(5));
+    return file;
+  };
+  const upload = (file: string) => api.sbApiUpload('/imagem', 1001, 240001, file, 'd2024-11-05_h10-00-00_m0001', 'e');
+
+  it('repeats a request with a body at its own origin (307), body and headers included', async () => {
+    await server.next({ match: '/user/login', status: 307, headers: { location: '/api/user/login' } });
+    expect(await login()).toMatchObject({ id: 1001 });
+    const seen = await server.seen();
+    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/user/login', 'POST /api/user/login']);
+    expect(seen[1].headers).toMatchObject({ mytoken: cTestToken, 'content-type': 'application/json; charset=utf-8' });
+  });
+
+  it('repeats an upload at its own origin (307): the photo arrives whole', async () => {
+    const file = await photo();
+    await server.next({ match: '/imagem', status: 307, headers: { location: '/api/imagem' } });
+    const id = await upload(file);
+    const stored = server.store.data.fotos.find((f) => f.id === id)!;
+    expect(Buffer.compare(await server.store.readFoto(stored), await readFile(file))).toBe(0);
+  });
+
+  it.each([
+    { kind: 'another origin (307)', status: 307, to: () => other.url },
+    { kind: 'another origin asked with GET (302)', status: 302, to: () => other.url },
+    { kind: 'the same host and port under another scheme (308)', status: 308, to: () => server.url.replace('http:', 'https:') },
+  ])('never takes a request with a body to $kind', async ({ status, to }) => {
+    await server.next({ match: '/user/login', status, headers: { location: `${to()}/api/user/login` } });
+    expect(await failure(login())).toBe(refused(to()));
+    await server.next({ match: '/imagem', status, headers: { location: `${to()}/api/imagem` } });
+    expect(await failure(upload(await photo()))).toBe(refused(to()));
+    expect(await other.seen()).toEqual([]);
+    expect((await server.seen()).map((r) => r.url)).toEqual(['/api/user/login', '/api/imagem']);
+    expect(await openFiles()).toEqual([]);
+  });
+
+  it('refuses a redirect to an address that is not http(s)', async () => {
+    const target = join(plat.appDir, 'x.jpg');
+    await server.next({ match: '/imagem/1', status: 302, headers: { location: 'file:///etc/hostname' } });
+    expect(await failure(api.sbApiDownload('/imagem/1', target, 'e'))).toBe(
+      'O servidor redirecionou a requisição para um endereço "file:" não suportado.',
+    );
+    expect(await plat.fs.exists(target)).toBe(false);
+  });
+});
+
+describe('files outside the application directory', () => {
+  it.each([
+    { kind: 'an upload from another folder', run: () => api.sbApiUpload('/imagem', 1, 2, '/etc/hostname', 'x', 'e'), text: 'Caminho fora da pasta do aplicativo: "/etc/hostname"' },
+    { kind: 'an upload through ".."', run: () => api.sbApiUpload('/imagem', 1, 2, `${plat.appDir}/../x.jpg`, 'x', 'e'), text: /^Nome de arquivo inválido: "\.\." em ".*\/\.\.\/x\.jpg"$/ },
+    { kind: 'a download into another folder', run: () => api.sbApiDownload('/imagem/1', join(plat.appDir, '..', 'fora.jpg'), 'e'), text: /^Caminho fora da pasta do aplicativo: / },
+    { kind: 'a download through ".."', run: () => api.sbApiDownload('/imagem/1', `${plat.appDir}/a/../../fora.jpg`, 'e'), text: /^Nome de arquivo inválido: "\.\." / },
+  ])('refuses $kind before asking the server', async ({ run, text }) => {
+    expect(await failure(run())).toMatch(text);
+    expect(await server.seen()).toEqual([]);
+    expect(await plat.fs.exists(join(plat.appDir, '..', 'fora.jpg'))).toBe(false);
+  });
+});
+
 describe('upload', () => {
   it('posts the photo with progress both ways and gives its "cd_osaq"', async () => {
     const bytes = await demoJpeg(3, 1600, 1200);
@@ -284,6 +433,19 @@ describe('upload', () => {
     expect(received.length).toBeGreaterThan(0);
   });
 
+  it('reports the bytes sent at least every 64 KiB or 5% while the photo leaves', async () => {
+    const bytes = Buffer.alloc(3 * 1024 * 1024 + 123, 0x5a);
+    bytes.set([0xff, 0xd8, 0xff]);
+    const file = join(plat.appDir, 'grande_pendente.jpg');
+    await writeFile(file, bytes);
+    const sent: number[] = [];
+    await api.sbApiUpload('/imagem', 1001, 240001, file, 'grande', 'e', undefined, (n) => sent.push(n));
+    const total = sent[sent.length - 1];
+    expect(total).toBeGreaterThan(bytes.length);
+    const steps = sent.map((n, i) => n - (i === 0 ? 0 : sent[i - 1]));
+    expect(steps.every((step) => step > 0 && (step <= 64 * 1024 || step <= total * 0.05))).toBe(true);
+  });
+
   describe('against a bare loopback listener', () => {
     let bare: Server;
     let lastBody = '';
@@ -304,11 +466,12 @@ describe('upload', () => {
       AppConst.configure({ baseUrl: `http://127.0.0.1:${(bare.address() as AddressInfo).port}/api/`, token: cTestToken });
     });
 
-    it('sends the fields "osrv", "user", "arquivo" in this order, under the given file name', async () => {
+    it('traces the upload, then sends the fields "osrv", "user", "arquivo" in this order, under the given file name', async () => {
       answer = '{"cd_osaq": 77}';
       const file = join(plat.appDir, 'x.jpg');
       await writeFile(file, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
       expect(await api.sbApiUpload('/imagem', 5, 9, file, 'foto-base', 'e')).toBe(77);
+      expect(plat.log.lines).toEqual(['sbApiUpload: /imagem', `FileSend...: ${file}`, 'osrv.......: 9', 'user.......: 5', file]);
       const osrv = lastBody.indexOf('name="osrv"\r\n\r\n9\r\n');
       const user = lastBody.indexOf('name="user"\r\n\r\n5\r\n');
       const arquivo = lastBody.indexOf('name="arquivo"; filename="foto-base"');
@@ -326,8 +489,8 @@ describe('upload', () => {
       expect(await api.sbApiUpload('/imagem', 5, 9, join(plat.appDir, 'x.jpg'), 'x', 'e')).toBe(expected);
     });
 
-    it('fails a "cd_osaq" that is not an integer', async () => {
-      answer = '{"cd_osaq": "12"}';
+    it.each(['"12"', '1.5', '1e21', '9007199254740993'])('fails a "cd_osaq" of %s, which names no file exactly', async (value) => {
+      answer = `{"cd_osaq": ${value}}`;
       await writeFile(join(plat.appDir, 'x.jpg'), Buffer.from([0xff, 0xd8, 0xff]));
       expect(await failure(api.sbApiUpload('/imagem', 5, 9, join(plat.appDir, 'x.jpg'), 'x', 'e'))).toBe(
         'Resposta inválida do servidor!\nO campo "cd_osaq" não é um número inteiro.',

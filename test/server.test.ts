@@ -33,6 +33,9 @@ beforeAll(async () => {
   await mkdir(join(staticDir, 'assets'));
   await writeFile(join(staticDir, 'index.html'), '<!doctype html><title>Lumeo</title>');
   await writeFile(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+  await writeFile(join(staticDir, 'assets', 'index-4f9a2c1b.js'), `export const telas = ${JSON.stringify(Array(400).fill('Carteira'))};`);
+  await writeFile(join(staticDir, 'assets', 'index-4f9a2c1b.js.map'), '{"version":3,"sources":["src/main.tsx"]}');
+  for (const f of ['sw.js', 'registerSW.js', 'manifest.webmanifest']) await writeFile(join(staticDir, f), '{}');
   server = await startServer({ port: 0, host: '127.0.0.1', dataDir, token: cTestToken, staticDir, now: cSeedClock });
 });
 
@@ -107,6 +110,46 @@ describe('service requests and reports', () => {
     expect(await res.json()).toEqual({ error });
   });
 
+  it('takes report texts of 100,000 characters and refuses longer ones, naming the field and the limit', async () => {
+    const body = { id: 240013, cd_user: 1001, finalizar: 0, ds_descr: 'ç'.repeat(100_000), ds_mater: 'tubo\n'.repeat(20_000) };
+    expect((await postJson('/ss/retorno', body)).status).toBe(200);
+    const res = await postJson('/ss/retorno', { ...body, ds_pavim: 'x'.repeat(100_001) });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ error: 'Campo "ds_pavim" longo demais: o limite é de 100000 caracteres.' });
+  });
+
+  it.each([
+    {
+      what: 'a sign-in body',
+      send: () => postJson('/user/login', { username: '1001', password: 'x'.repeat(2 * 1024 * 1024) }),
+      error: 'O corpo da requisição passou do limite de 1 MB.',
+    },
+    {
+      what: 'a photo',
+      send: () => upload([['osrv', '240011'], ['user', '1001']], new Uint8Array(20 * 1024 * 1024 + 1).fill(0xff)),
+      error: 'A imagem enviada passou do limite de 20 MB.',
+    },
+    {
+      what: 'a form with more files than one',
+      send: () => upload([['osrv', '240011']], new Uint8Array([0xff, 0xd8, 0xff]), 2),
+      error: 'O envio tem arquivos demais: o limite é de 1.',
+    },
+  ])('answers 413 naming what was too large: $what', async ({ send, error }) => {
+    const res = await send();
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ error });
+  });
+
+  it.each([
+    { kind: 'no boundary', type: 'multipart/form-data', body: '--x\r\n' },
+    { kind: 'a wrong boundary', type: 'multipart/form-data; boundary=outra', body: form('certa', true) },
+    { kind: 'a truncated part', type: 'multipart/form-data; boundary=certa', body: form('certa', false) },
+  ])('answers a form with $kind with 400 and a clear text', async ({ type, body }) => {
+    const res = await api('/imagem', { method: 'POST', body, headers: { 'content-type': type } });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'Envio de imagem inválido: formulário multipart malformado ou incompleto.' });
+  });
+
   it('refuses an upload that is not a JPEG', async () => {
     const form = new FormData();
     form.append('osrv', '240011');
@@ -137,6 +180,18 @@ describe('service requests and reports', () => {
 });
 
 describe('the built app', () => {
+  it('serves files compressed to clients that accept it; the hashed assets for good, the rest checked each time', async () => {
+    const asset = await fetch(server.url + '/assets/index-4f9a2c1b.js', { headers: { 'accept-encoding': 'gzip' } });
+    expect(asset.headers.get('content-encoding')).toBe('gzip');
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await asset.text()).toContain('"Carteira"');
+    for (const path of ['/', '/index.html', '/carteira', '/sw.js', '/registerSW.js', '/manifest.webmanifest']) {
+      const res = await fetch(server.url + path);
+      expect([path, res.status, res.headers.get('cache-control')]).toEqual([path, 200, 'no-cache']);
+    }
+    expect((await fetch(server.url + '/assets/index-4f9a2c1b.js.map')).status).toBe(404);
+  });
+
   it('serves files and answers unknown page paths with index.html, but not API paths or missing files', async () => {
     expect(await (await fetch(server.url + '/assets/app.js')).text()).toBe('console.log(1)');
     const page = await fetch(server.url + '/carteira');
@@ -148,6 +203,23 @@ describe('the built app', () => {
     expect(await missing.json()).toEqual({ error: 'Recurso não encontrado.' });
   });
 });
+
+/** A photo form with the fields given and `files` copies of the photo. */
+function upload(fields: [string, string][], photo: Uint8Array, files = 1): Promise<Response> {
+  const body = new FormData();
+  for (const [k, v] of fields) body.append(k, v);
+  for (let i = 0; i < files; i++) body.append('arquivo', new Blob([photo as Uint8Array<ArrayBuffer>]), `f${i}.jpg`);
+  return api('/imagem', { method: 'POST', body });
+}
+
+/** A hand-written multipart body under `boundary`, with its closing line or cut inside the photo. */
+function form(boundary: string, whole: boolean): string {
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="osrv"\r\n\r\n240011\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="arquivo"; filename="a.jpg"\r\n` +
+    'Content-Type: image/jpeg\r\n\r\n\xff\xd8\xff';
+  return whole ? `${head}\r\n--${boundary}--\r\n` : head;
+}
 
 /** The data folder as another server would find it (the first one still runs). */
 async function copyOf(dir: string): Promise<string> {

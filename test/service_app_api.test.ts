@@ -1,5 +1,6 @@
 // The server operations of ServiceApp against the reference server on loopback, with the real
 // database and the Node file system in a temporary application directory.
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Osrv } from '../src/app/models/osrv_model';
@@ -107,6 +108,11 @@ describe('requests and answers', () => {
       expect(await failure(app.apiOsrvByNumSS('7/24-5'))).toBe('Erro ao Buscar SS 7/24-5');
     });
 
+    it.each(['.', '..'])('refuses the order key %j, which would leave its path segment', async (key) => {
+      expect(await failure(app.apiOsrvListByFilhas(key))).toBe(`Chave inválida para consultar o servidor: "${key}".`);
+      expect(await server.seen()).toEqual([]);
+    });
+
     it('keeps a typed key inside one path segment', async () => {
       await failure(app.apiOsrvByNumSS('12/?#/../x'));
       expect((await server.seen())[0].url).toBe('/api/ss/manual/%3F%2312..%2Fx0000');
@@ -188,6 +194,31 @@ describe('apiRetornoPost', () => {
     expect((await app.apiOsrvListByUser(1001)).map((o) => o.id)).not.toContain(s.id);
   });
 
+  it('first sends the other members\' stored reports as saves; a failed one stops everything, a retry finalises', async () => {
+    const [s, b, c] = await storeFamily();
+    await app.daoRetorSave(new Osrv({ id: s.id, dsExecDescr: 'da SS atual' }));
+    // B's report was saved on the device while its post failed (offline); C has none.
+    await app.daoRetorSave(new Osrv({ id: b.id, dsExecDescr: 'digitado sem sinal', dtExecIni: '2024-11-05 07:00' }));
+    await server.next({ match: '/ss/retorno', drop: true });
+    expect(await failure(app.apiRetornoPost(s, null, 1001, true))).toBe(
+      'Falha de conexão com servidor!\nDevido a falta de internet!\n(CONNECT_FAILED)',
+    );
+    // Nothing deleted: folders, records and both reports stay.
+    for (const n of familyNums) expect(await plat.fs.exists(folder(n))).toBe(true);
+    expect((await app.daoOsrvGetListAll()).length).toBe(3);
+    expect((await app.daoRetorGetId(b.id))?.dsExecDescr).toBe('digitado sem sinal');
+    expect(server.store.data.retornos).toEqual([]);
+
+    expect(await app.apiRetornoPost(s, null, 1001, true)).toBe(true);
+    expect(server.store.data.retornos.map((r) => [r.id, r.finalizar, r.ds_descr, r.dt_ini])).toEqual([
+      [b.id, 0, 'digitado sem sinal', '2024-11-05 07:00'],
+      [s.id, 1, 'da SS atual', null],
+    ]);
+    expect(serverRow(b.id)).toMatchObject({ finalizada: null, data: { ds_exec_descr: 'digitado sem sinal' } });
+    for (const m of [s, b, c]) expect(await app.daoRetorGetId(m.id)).toBeUndefined();
+    expect(await app.daoOsrvGetListAll()).toEqual([]);
+  });
+
   it('finalises with the stored report and removes it', async () => {
     const [s] = await storeFamily();
     await app.daoRetorSave(new Osrv({ id: s.id, dsExecMater: '1 luva de correr 50 mm' }));
@@ -209,6 +240,58 @@ describe('apiRetornoPost', () => {
     expect(plat.log.lines).not.toContain('sbApiPostBool /ss/retorno');
     expect(server.store.data.retornos).toEqual([]);
     expect((await app.daoOsrvGetListAll()).length).toBe(3);
+  });
+
+  it('refuses to finalise with a pending photo in a sub-folder of a family member', async () => {
+    const [s] = await storeFamily();
+    await plat.fs.mkdirs(join(folder(familyNums[2]), 'sub/mais'));
+    await plat.fs.writeBytes(join(folder(familyNums[2]), 'sub/mais/d2024-11-05_h10-00-00_m0001_pendente.jpg'), new Uint8Array([1]));
+    expect(await failure(app.apiRetornoPost(s, null, 1001, true))).toBe(
+      'A SS do Histórico 07/24-005123-03\nPossui imagens pendentes de envio',
+    );
+    expect(await plat.fs.exists(folder(familyNums[2]))).toBe(true);
+  });
+
+  it('counts only files as pending photos: a folder with such a name is none', async () => {
+    const [s] = await storeFamily();
+    await plat.fs.mkdirs(join(folder(familyNums[1]), 'd2024-11-05_h10-00-00_m0001_pendente.jpg'));
+    expect(await app.apiRetornoPost(s, null, 1001, true)).toBe(true);
+    expect(await plat.fs.exists(folder(familyNums[1]))).toBe(false);
+  });
+
+  it.each(['.', '..', '', '\\', 'dbnosql56.db', '~dbnosql56.db', '07/24-005123-09'])(
+    'finalises a family with a member numbered %j, whose folder steps are skipped',
+    async (numero) => {
+      const [s] = await storeFamily();
+      await app.daoOsrvSave(new Osrv({ id: 990001, dsNumos: numero, dsOrder: '240700512309' }));
+      // Whatever lies where its folder would be is not a folder of photos: here, a file.
+      const where = join(plat.appDir, numero.replaceAll('/', '-'));
+      const file = numero.startsWith('07/') ? where : null;
+      if (file) await plat.fs.writeBytes(file, new Uint8Array([7]));
+      // Guards in the application directory and beside it, for "." and "..".
+      const guards = [join(plat.appDir, 'guarda.txt'), `${plat.appDir}.vizinho`];
+      for (const g of guards) await writeFile(g, 'fica');
+      try {
+        expect(await app.apiRetornoPost(s, null, 1001, true)).toBe(true);
+        expect(await app.daoOsrvGetListAll()).toEqual([]);
+        for (const n of familyNums) expect(await plat.fs.exists(folder(n))).toBe(false);
+        if (file) expect(await plat.fs.readBytes(file)).toEqual(new Uint8Array([7]));
+        for (const g of guards) expect(await readFile(g, 'utf8')).toBe('fica');
+      } finally {
+        await rm(guards[1], { force: true });
+      }
+    },
+  );
+
+  it('finalises a request with a short order key, read by its key, past a broken record of the store', async () => {
+    const s = new Osrv({ id: 240011, dsNumos: '08/24-001307-02', dsOrder: '2408' });
+    await app.daoOsrvSave(s);
+    // A record that no longer reads as a request (written by an older version, say).
+    await app.banco.sbSave('osrv', 555, { id: 'quinhentos' });
+    await plat.fs.mkdirs(folder(s.dsNumos));
+    expect(await app.apiRetornoPost(s, null, 1001, true)).toBe(true);
+    expect(await plat.fs.exists(folder(s.dsNumos))).toBe(false);
+    expect(await app.banco.sbFindList('osrv')).toEqual([{ id: 'quinhentos' }]);
   });
 
   it('finalises a request that is not stored locally without touching folders or records', async () => {

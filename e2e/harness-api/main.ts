@@ -60,6 +60,7 @@ const apiHarness = {
     outcome(async () => {
       const send: Progress = [];
       const receive: Progress = [];
+      const t0 = performance.now();
       const cdOsaq = await service().apiOsaqUpload(
         userId,
         osrvId,
@@ -68,7 +69,8 @@ const apiHarness = {
         (count, total) => receive.push([count, total]),
         (count, total) => send.push([count, total]),
       );
-      return { cdOsaq, send, receive };
+      // The time the page spent, for the upload benchmark.
+      return { cdOsaq, send, receive, ms: performance.now() - t0 };
     }),
   /** Writes a photo (given as base64) into the private file system; its path. */
   async writePhoto(fileName: string, base64: string): Promise<string> {

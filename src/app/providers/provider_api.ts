@@ -1,196 +1,68 @@
 // HTTP door to the company server: one axios client, the application headers, the time-outs,
-// the status rule and the Portuguese failure texts that the stores show unchanged.
+// the size limits, the status rule and the Portuguese failure texts that the stores show unchanged.
 import axios, {
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosRequestConfig,
   type AxiosResponse,
 } from 'axios';
-import type { Duplex } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { debugPrint, platform } from '../../platform/current';
+import { sbCheckPathApp } from '../util/util_string';
 import { AppConst } from './constantes';
+import { xhrUploadAdapter } from './http_browser';
+import { cHttpErro, cHttpRecusa, cRespostaInvalida, HttpFalha, HttpTimeout } from './http_falhas';
+import { Fases, type Timeouts } from './http_fases';
+import { multipartBody, nodeModules, nodeWire, type NodeModules, type NodeWire } from './http_node';
+
+export { cHttpErro, cRespostaInvalida, HttpTimeout };
 
 /** Bytes transferred so far and the total expected (-1 when the total is not known). */
 export type ProgressCallback = (count: number, total: number) => void;
 
 export type JsonAnswer = unknown;
 
-/** The failure texts of the HTTP layer (the technician reads them as they are). */
-export const cHttpErro = {
-  cancel: 'A conexão foi cancelar pelo Servidor!\n(CONNECT_CANCEL)',
-  connectTimeout: 'A conexão com o servidor foi perdia!\n(CONNECT_TIMEOUT)',
-  connectFailed: 'Falha de conexão com servidor!\nDevido a falta de internet!\n(CONNECT_FAILED)',
-  receiveTimeout: 'O Servidor demorou de mais para dar uma Resposta!\n(RECEIVE_TIMEOUT)',
-  sendTimeout: 'O Servidor demorou de mais para dar uma Resposta!\n(SEND_TIMEOUT)',
-  statusCode: 'O servidor informou o erro código: ',
+/** The time-outs in milliseconds. */
+export const cTempos = {
+  connect: 10_000,
+  /** Receiving a list, an item or a post's answer. */
+  receive: 10_000,
+  /** Sending and receiving during an upload, receiving during a download. */
+  transfer: 31_000,
+  /** A whole list, item or post request. */
+  deadline: 120_000,
+  /** A whole upload or download: a large photo on a slow network. */
+  transferDeadline: 600_000,
 } as const;
 
-/** Answers of the wrong shape. */
-export const cRespostaInvalida = {
-  naoJson: 'Resposta inválida do servidor!\nO conteúdo recebido não é JSON.',
-  naoLista: 'Resposta inválida do servidor!\nEra esperada uma lista.',
-  cdOsaq: 'Resposta inválida do servidor!\nO campo "cd_osaq" não é um número inteiro.',
+export type Tempos = { [K in keyof typeof cTempos]: number };
+
+const MiB = 1024 * 1024;
+
+/** The most bytes taken, counted after decompression. */
+export const cLimites = {
+  /** A JSON answer. */
+  json: 8 * MiB,
+  /** A downloaded or uploaded photo: far above any phone photo. */
+  arquivo: 64 * MiB,
 } as const;
 
-export const cConnectTimeoutMs = 10_000;
-export const cReceiveTimeoutMs = 10_000;
-export const cTransferTimeoutMs = 31_000;
+export type Limites = { [K in keyof typeof cLimites]: number };
 
-type TimeoutKind = 'connect' | 'send' | 'receive';
+const cMaxRedirects = 20;
 
-/** A time-out noticed by the layer's own timers (axios sees only a cancelled request). */
-export class HttpTimeout extends Error {
-  constructor(readonly kind: TimeoutKind) {
-    super(`tempo esgotado: ${kind}`);
+export type Operacao = 'sbApiGetList' | 'sbApiGetItem' | 'sbApiPostGet' | 'sbApiPostBool' | 'sbApiUpload' | 'sbApiDownload';
+
+/** The time-outs each operation works under. */
+export function temposDe(op: Operacao, t: Tempos = cTempos): Timeouts {
+  switch (op) {
+    case 'sbApiUpload':
+      return { connect: t.connect, send: t.transfer, receive: t.transfer, deadline: t.transferDeadline };
+    case 'sbApiDownload':
+      return { connect: t.connect, receive: t.transfer, deadline: t.transferDeadline };
+    default:
+      return { connect: t.connect, receive: t.receive, deadline: t.deadline };
   }
-}
-
-/** A failure already turned into the text the technician sees. */
-class HttpFalha extends Error {}
-
-interface Timeouts {
-  connect: number;
-  send?: number;
-  receive: number;
-}
-
-/**
- * The time-outs of one request, one phase at a time: connecting (where the platform reports
- * the connection), sending the body (uploads), then receiving, where every piece of the answer
- * restarts the wait. A phase that overruns aborts the request and remembers its kind.
- */
-class Fases {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private phase: TimeoutKind | 'done' = 'connect';
-  // Node may report the whole body handed over before it reports the connection open.
-  private allSent = false;
-  private socket: { writableLength?: number } | null = null;
-  private lastWaiting: number | null = null;
-  private poll: ReturnType<typeof setTimeout> | null = null;
-  fired: TimeoutKind | null = null;
-  readonly controller = new AbortController();
-
-  constructor(private readonly timeouts: Timeouts) {}
-
-  start(seesConnect: boolean): void {
-    if (seesConnect) this.arm('connect', this.timeouts.connect);
-    else this.afterConnect();
-  }
-
-  connected(): void {
-    if (this.phase === 'connect') this.afterConnect();
-  }
-
-  /** A piece of the body went out: the send wait starts again, like the receive wait does. */
-  sending(): void {
-    if (this.phase === 'send' && this.timeouts.send !== undefined) this.arm('send', this.timeouts.send);
-  }
-
-  /** The body was handed over whole; it is sent once the connection's own buffer has emptied. */
-  sent(): void {
-    this.allSent = true;
-    this.checkSent();
-  }
-
-  /** Node: the connection, whose write buffer tells how much of the body is still waiting. */
-  watchSocket(socket: { writableLength?: number }): void {
-    this.socket = socket;
-  }
-
-  private checkSent(): void {
-    if (this.phase !== 'send' || !this.allSent) return;
-    const waiting = this.socket?.writableLength ?? 0;
-    if (waiting === 0) {
-      this.arm('receive', this.timeouts.receive);
-      return;
-    }
-    // Still leaving the buffer: every byte that goes restarts the send wait.
-    if (this.lastWaiting !== null && waiting < this.lastWaiting) this.sending();
-    this.lastWaiting = waiting;
-    if (this.poll === null) {
-      this.poll = setTimeout(() => {
-        this.poll = null;
-        this.checkSent();
-      }, 50);
-    }
-  }
-
-  received(): void {
-    if (this.phase !== 'done') this.arm('receive', this.timeouts.receive);
-  }
-
-  done(): void {
-    this.phase = 'done';
-    if (this.timer) clearTimeout(this.timer);
-    if (this.poll) clearTimeout(this.poll);
-    this.timer = null;
-    this.poll = null;
-  }
-
-  private afterConnect(): void {
-    if (this.timeouts.send === undefined) {
-      this.arm('receive', this.timeouts.receive);
-      return;
-    }
-    this.arm('send', this.timeouts.send);
-    // The request writes what it buffered once connected, right after this.
-    if (this.allSent) setTimeout(() => this.checkSent(), 0);
-  }
-
-  private arm(phase: TimeoutKind, ms: number): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.phase = phase;
-    this.timer = setTimeout(() => {
-      this.fired = phase;
-      this.phase = 'done';
-      this.controller.abort();
-    }, ms);
-  }
-}
-
-type NodeProcess = { getBuiltinModule?: (id: string) => unknown };
-type AgentCtor = new (options?: object) => {
-  createConnection(options: object, cb?: (err: Error | null, s: Duplex) => void): Duplex | null | undefined;
-};
-
-/**
- * In Node, agents of one request that report when its connection is open, so that a slow
- * server is told apart from an unreachable one. Browsers do not expose this: there the connect
- * wait is part of the receive wait. The modules are taken at run time so the browser build
- * never sees them.
- */
-function connectWatchingAgents(
-  onConnect: () => void,
-  onSocket: (socket: Duplex) => void,
-): { httpAgent: unknown; httpsAgent: unknown } | null {
-  if (typeof window !== 'undefined') return null;
-  const proc = (globalThis as { process?: NodeProcess }).process;
-  if (typeof proc?.getBuiltinModule !== 'function') return null;
-  const http = proc.getBuiltinModule('node:http') as { Agent: AgentCtor } | undefined;
-  const https = proc.getBuiltinModule('node:https') as { Agent: AgentCtor } | undefined;
-  if (!http?.Agent || !https?.Agent) return null;
-  const watch = (socket: Duplex | null | undefined, event: string) => {
-    const s = socket as (Duplex & { connecting?: boolean }) | null | undefined;
-    if (!s) return;
-    onSocket(s);
-    if (s.connecting === false && event === 'connect') onConnect();
-    else s.once(event, onConnect);
-  };
-  class HttpWatch extends http.Agent {
-    override createConnection(options: object, cb?: (err: Error | null, s: Duplex) => void) {
-      const s = super.createConnection(options, cb);
-      watch(s, 'connect');
-      return s;
-    }
-  }
-  class HttpsWatch extends https.Agent {
-    override createConnection(options: object, cb?: (err: Error | null, s: Duplex) => void) {
-      const s = super.createConnection(options, cb);
-      watch(s, 'secureConnect');
-      return s;
-    }
-  }
-  return { httpAgent: new HttpWatch({ keepAlive: false }), httpsAgent: new HttpsWatch({ keepAlive: false }) };
 }
 
 function headerText(res: AxiosResponse | undefined, name: string): string {
@@ -234,37 +106,76 @@ function progress(cb: ProgressCallback | undefined, e: AxiosProgressEvent): void
   cb?.(e.loaded, typeof e.total === 'number' && e.total > 0 ? e.total : -1);
 }
 
+/** The client's own refusal of an answer past `maxContentLength`. */
+function isTooLarge(error: unknown): boolean {
+  return axios.isAxiosError(error) && /maxContentLength/.test(error.message);
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Destroys a body stream (a no-op once it has ended) and waits until it is closed. */
+function stopped(stream: Readable): Promise<void> {
+  return new Promise((resolve) => {
+    if (stream.closed) return resolve();
+    stream.once('close', () => resolve());
+    stream.destroy();
+  });
+}
+
+/** A photo form: text fields, then one file read from storage while it is sent. */
+interface Formulario {
+  fields: [string, string][];
+  file: { field: string; fileName: string; type: string; path: string; size: number; blob?: Blob };
+}
+
 interface Pedido {
   method: 'GET' | 'POST';
   path: string;
   errorText: string;
-  body?: object | FormData;
+  /** A JSON body. */
+  body?: object;
+  form?: Formulario;
   raw?: boolean;
+  /** The most bytes of answer taken, and the text when it is passed. */
+  limit: number;
+  limitText: string;
   timeouts: Timeouts;
   onSend?: ProgressCallback;
   onReceive?: ProgressCallback;
 }
 
+const cJsonType = 'application/json; charset=utf-8';
+
+// As bytes: a browser rewrites the charset of a text body's content type ("UTF-8").
+const jsonBytes = (body: object): ArrayBuffer => new TextEncoder().encode(JSON.stringify(body)).buffer as ArrayBuffer;
+
 export class ProvApi {
   private _client: AxiosInstance | null = null;
   private _base: { url: string; origin: string; token: string } | null = null;
+  private _node: { mods: NodeModules; wire: NodeWire } | null = null;
 
   /** The time-outs in milliseconds (tests shorten them). */
-  _tempos = { connect: cConnectTimeoutMs, receive: cReceiveTimeoutMs, transfer: cTransferTimeoutMs };
+  _tempos: Tempos = { ...cTempos };
+  /** The size limits in bytes (tests lower them). */
+  _limites: Limites = { ...cLimites };
 
   /** The one client, created on the first request once both settings are known and valid. */
   private _dio(): AxiosInstance {
     if (this._client) return this._client;
     const { baseUrl, token } = AppConst.settingsChecked();
     this._base = { url: baseUrl, origin: new URL(baseUrl).origin, token };
+    const mods = nodeModules();
+    // In Node every connection is kept alive and reused; a browser does that by itself.
+    this._node = mods ? { mods, wire: nodeWire(mods) } : null;
     this._client = axios.create({
       // Any 2xx is an answer; the operations then require exactly 200.
       validateStatus: (status) => status >= 200 && status <= 299,
-      maxRedirects: 21,
-      // The application headers never follow a redirect to another origin (Node; a browser
-      // decides this itself). The redirect library alone would keep them for a subdomain.
-      sensitiveHeaders: ['mytoken', 'myversao'],
-      beforeRedirect: (options: Record<string, unknown>) => this._dropHeadersOffOrigin(options),
       transformResponse: [(data: unknown) => data],
       timeout: 0,
     });
@@ -281,31 +192,8 @@ export class ProvApi {
 
   /** The application headers, only for the origin of the configured base URL. */
   _headers(url: string): Record<string, string> {
-    let origin: string | null = null;
-    try {
-      origin = new URL(url).origin;
-    } catch {
-      origin = null;
-    }
-    if (!this._base || origin !== this._base.origin) return {};
+    if (!this._base || originOf(url) !== this._base.origin) return {};
     return { mytoken: this._base.token, myversao: AppConst.cAppVersao };
-  }
-
-  /** Before following a redirect in Node: no application headers for another origin. */
-  private _dropHeadersOffOrigin(options: Record<string, unknown>): void {
-    const headers = options.headers as Record<string, unknown> | undefined;
-    if (!headers) return;
-    let origin: string | null = null;
-    try {
-      const port = options.port ? `:${String(options.port)}` : '';
-      origin = new URL(`${String(options.protocol)}//${String(options.hostname ?? options.host)}${port}`).origin;
-    } catch {
-      origin = null;
-    }
-    if (origin !== null && origin === this._base?.origin) return;
-    for (const name of Object.keys(headers)) {
-      if (/^(mytoken|myversao)$/i.test(name)) delete headers[name];
-    }
   }
 
   /** Maps any failure of the HTTP client to the text the technician sees. */
@@ -351,47 +239,167 @@ export class ProvApi {
 
   private async _send(pedido: Pedido): Promise<AxiosResponse> {
     const client = this._dio();
-    const url = this._url(pedido.path);
     const fases = new Fases(pedido.timeouts);
-    const agents = connectWatchingAgents(
-      () => fases.connected(),
-      (socket) => fases.watchSocket(socket),
-    );
-    const headers: Record<string, string> = this._headers(url);
-    let data: unknown = undefined;
-    if (pedido.body instanceof FormData) {
-      data = pedido.body;
-    } else if (pedido.body !== undefined) {
-      headers['content-type'] = 'application/json; charset=utf-8';
-      // As bytes: a browser rewrites the charset of a text body's content type ("UTF-8").
-      data = new TextEncoder().encode(JSON.stringify(pedido.body)).buffer;
+    try {
+      return this._node ? await this._sendNode(client, this._node, pedido, fases) : await this._sendBrowser(client, pedido, fases);
+    } catch (e) {
+      if (fases.fired) throw new HttpFalha(this._httpErroMessage(new HttpTimeout(fases.fired)));
+      if (isTooLarge(e)) throw new HttpFalha(pedido.limitText);
+      throw new HttpFalha(this._httpErroMessage(e));
+    } finally {
+      fases.done();
     }
+  }
+
+  /**
+   * Node follows redirects itself, one request per step: the application headers go only to
+   * the base origin, and a request that carries a body never leaves the origin it was sent to.
+   */
+  private async _sendNode(
+    client: AxiosInstance,
+    node: { mods: NodeModules; wire: NodeWire },
+    pedido: Pedido,
+    fases: Fases,
+  ): Promise<AxiosResponse> {
+    let url = this._url(pedido.path);
+    const origin = originOf(url);
+    const carries = pedido.body !== undefined || pedido.form !== undefined;
+    let method: 'GET' | 'POST' = pedido.method;
+    let withBody = carries;
+    for (let hop = 0; ; hop++) {
+      const headers = this._headers(url);
+      let data: unknown = undefined;
+      let fileError: unknown = null;
+      if (withBody && pedido.form) {
+        const { fields, file } = pedido.form;
+        const form = multipartBody(
+          node.mods,
+          fields,
+          { ...file, pieces: (size) => platform().fs.readPieces(file.path, size) },
+          (sent, total) => {
+            fases.sending();
+            pedido.onSend?.(sent, total);
+          },
+          (error) => (fileError = error),
+        );
+        headers['content-type'] = form.contentType;
+        headers['content-length'] = String(form.length);
+        data = form.stream;
+      } else if (withBody && pedido.body !== undefined) {
+        headers['content-type'] = cJsonType;
+        data = jsonBytes(pedido.body);
+      }
+      const config: AxiosRequestConfig = {
+        url,
+        method,
+        headers,
+        data,
+        responseType: pedido.raw ? 'arraybuffer' : 'text',
+        signal: fases.controller.signal,
+        maxRedirects: 0,
+        maxContentLength: pedido.limit,
+        maxBodyLength: -1,
+        // A redirect is an answer here; the loop follows it.
+        validateStatus: (status) => status >= 200 && status <= 399,
+        transport: node.wire.transport({ connected: () => fases.connected(), sent: () => fases.sent() }),
+        httpAgent: node.wire.httpAgent,
+        httpsAgent: node.wire.httpsAgent,
+        onDownloadProgress: (e) => {
+          fases.received();
+          progress(pedido.onReceive, e);
+        },
+      };
+      fases.start(true);
+      let res: AxiosResponse;
+      try {
+        res = await client.request(config);
+      } catch (e) {
+        // A photo that cannot be read while it is sent is a file failure, not a network one.
+        if (fileError !== null && !fases.fired) {
+          const why = fileError instanceof Error ? fileError.message : String(fileError);
+          throw new HttpFalha(`Falha ao ler a foto durante o envio: ${why}.`);
+        }
+        throw e;
+      } finally {
+        // A body the server did not wait for (an early answer) is stopped, and the upload ends
+        // only once the photo's file is closed.
+        if (withBody && pedido.form) await stopped(data as Readable);
+      }
+      if (res.status < 300) return res;
+      const location = headerText(res, 'location');
+      if (location === '') throw new HttpFalha(this._statusMessage(res));
+      if (hop >= cMaxRedirects) throw new HttpFalha(cHttpErro.connectFailed);
+      const next = new URL(location, url);
+      if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+        throw new HttpFalha(cHttpRecusa.redirecionaEsquema(next.protocol));
+      }
+      if (carries && next.origin !== origin) throw new HttpFalha(cHttpRecusa.redirecionaEnvio(next.origin));
+      // As browsers do: 307 and 308 repeat the request as it was, the others ask with GET.
+      if (res.status !== 307 && res.status !== 308) {
+        method = 'GET';
+        withBody = false;
+      }
+      url = next.href;
+    }
+  }
+
+  /**
+   * A browser follows redirects before the page can see where they lead: requests that carry a
+   * body follow none (they are refused), the upload is checked when its answer comes.
+   */
+  private async _sendBrowser(client: AxiosInstance, pedido: Pedido, fases: Fases): Promise<AxiosResponse> {
+    const url = this._url(pedido.path);
+    const headers = this._headers(url);
     const config: AxiosRequestConfig = {
       url,
       method: pedido.method,
       headers,
-      data,
       responseType: pedido.raw ? 'arraybuffer' : 'text',
       signal: fases.controller.signal,
-      onUploadProgress: (e) => {
-        progress(pedido.onSend, e);
-        if (typeof e.total === 'number' && e.loaded >= e.total) fases.sent();
-        else fases.sending();
-      },
-      onDownloadProgress: (e) => {
+      maxContentLength: pedido.limit,
+    };
+    if (pedido.form) {
+      const form = new FormData();
+      for (const [name, value] of pedido.form.fields) form.append(name, value);
+      const { field, fileName, type, path } = pedido.form.file;
+      const blob = pedido.form.file.blob ?? (await platform().fs.readBlob(path));
+      // A slice with the photo's type refers to the same bytes on disk; nothing is copied.
+      form.append(field, blob.type === type ? blob : blob.slice(0, blob.size, type), fileName);
+      config.data = form;
+      config.adapter = xhrUploadAdapter(
+        {
+          sending: (loaded, total) => {
+            fases.sending();
+            pedido.onSend?.(loaded, total);
+          },
+          sent: () => fases.sent(),
+          received: (loaded, total) => {
+            fases.received();
+            pedido.onReceive?.(loaded, total);
+          },
+        },
+        pedido.limit,
+      );
+    } else {
+      // fetch counts the answer's bytes after decompression, where the limit applies.
+      config.adapter = 'fetch';
+      if (pedido.body !== undefined) {
+        headers['content-type'] = cJsonType;
+        config.data = jsonBytes(pedido.body);
+        config.maxRedirects = 0;
+      } else {
+        config.maxRedirects = cMaxRedirects;
+      }
+      config.onDownloadProgress = (e) => {
         fases.received();
         progress(pedido.onReceive, e);
-      },
-      ...(agents ?? {}),
-    };
-    fases.start(agents !== null);
-    try {
-      return await client.request(config);
-    } catch (e) {
-      throw new HttpFalha(this._httpErroMessage(fases.fired ? new HttpTimeout(fases.fired) : e));
-    } finally {
-      fases.done();
+      };
     }
+    fases.start(false);
+    const res = await client.request(config);
+    // Not followed, a redirect shows as an opaque answer without a status.
+    if (pedido.body !== undefined && res.status === 0) throw new HttpFalha(cHttpRecusa.redirecionaEnvio());
+    return res;
   }
 
   /** Sends and applies the status rule; every failure is an Error whose message is the text. */
@@ -405,14 +413,15 @@ export class ProvApi {
     return decodeAnswer(await this._request(pedido));
   }
 
-  private _jsonTimeouts(): Timeouts {
-    return { connect: this._tempos.connect, receive: this._tempos.receive };
+  private _jsonPedido(op: Operacao, method: 'GET' | 'POST', path: string, errorText: string, body?: object): Pedido {
+    const limit = this._limites.json;
+    return { method, path, errorText, body, limit, limitText: cHttpRecusa.respostaGrande(limit), timeouts: temposDe(op, this._tempos) };
   }
 
   /** GET path; the answer must be a JSON array. */
   async sbApiGetList(path: string, errorText: string): Promise<unknown[]> {
     debugPrint('sbApiGetList ' + path);
-    const answer = await this._json({ method: 'GET', path, errorText, timeouts: this._jsonTimeouts() });
+    const answer = await this._json(this._jsonPedido('sbApiGetList', 'GET', path, errorText));
     if (!Array.isArray(answer)) throw new Error(cRespostaInvalida.naoLista);
     return answer;
   }
@@ -420,24 +429,27 @@ export class ProvApi {
   /** GET path; the decoded answer as it came. */
   async sbApiGetItem(path: string, errorText: string): Promise<JsonAnswer> {
     debugPrint('sbApiGetItem ' + path);
-    return this._json({ method: 'GET', path, errorText, timeouts: this._jsonTimeouts() });
+    return this._json(this._jsonPedido('sbApiGetItem', 'GET', path, errorText));
   }
 
   /** POST path with a JSON body (never traced: it may hold a password); the decoded answer. */
   async sbApiPostGet(path: string, errorText: string, body: object): Promise<JsonAnswer> {
     debugPrint('sbApiPostGet ' + path);
-    return this._json({ method: 'POST', path, errorText, body, timeouts: this._jsonTimeouts() });
+    return this._json(this._jsonPedido('sbApiPostGet', 'POST', path, errorText, body));
   }
 
   /** POST path with a JSON body; true once the server accepted it. */
   async sbApiPostBool(path: string, errorText: string, body: object): Promise<boolean> {
     debugPrint('sbApiPostBool ' + path);
     debugPrint(traceBody(body));
-    await this._request({ method: 'POST', path, errorText, body, timeouts: this._jsonTimeouts() });
+    await this._request(this._jsonPedido('sbApiPostBool', 'POST', path, errorText, body));
     return true;
   }
 
-  /** Uploads a photo as the form fields "osrv", "user", "arquivo"; the server's "cd_osaq". */
+  /**
+   * Uploads a photo as the form fields "osrv", "user", "arquivo", streamed from the file while
+   * it is sent; the server's "cd_osaq".
+   */
   async sbApiUpload(
     path: string,
     userId: number,
@@ -454,23 +466,27 @@ export class ProvApi {
     debugPrint('user.......: ' + userId);
     debugPrint(filePath);
     this._dio();
-    const bytes = await platform().fs.readBytes(filePath);
-    const form = new FormData();
-    form.append('osrv', String(osrvId));
-    form.append('user', String(userId));
-    form.append('arquivo', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), fileName);
+    await sbCheckPathApp(filePath);
+    // Node streams the file from its path; a browser sends the private file system's File.
+    const blob = this._node ? undefined : await platform().fs.readBlob(filePath);
+    const size = blob?.size ?? (await platform().fs.size(filePath));
+    if (size > this._limites.arquivo) throw new Error(cHttpRecusa.fotoGrande(size, this._limites.arquivo));
     const answer = await this._json({
-      method: 'POST',
-      path,
-      errorText,
-      body: form,
-      timeouts: { connect: this._tempos.connect, send: this._tempos.transfer, receive: this._tempos.transfer },
+      ...this._jsonPedido('sbApiUpload', 'POST', path, errorText),
+      form: {
+        fields: [
+          ['osrv', String(osrvId)],
+          ['user', String(userId)],
+        ],
+        file: { field: 'arquivo', fileName, type: 'image/jpeg', path: filePath, size, blob },
+      },
       onSend,
       onReceive,
     });
     if (!isJsonObject(answer) || answer.cd_osaq === undefined || answer.cd_osaq === null) return undefined;
     const id = answer.cd_osaq;
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error(cRespostaInvalida.cdOsaq);
+    // Only a safe integer names the photo's file exactly ("1e21" would not).
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error(cRespostaInvalida.cdOsaq);
     return id;
   }
 
@@ -478,12 +494,17 @@ export class ProvApi {
   async sbApiDownload(url: string, targetPath: string, errorText: string, onReceive?: ProgressCallback): Promise<boolean> {
     debugPrint('sbApiDownload: ' + url);
     debugPrint('PathWrite.: ' + targetPath);
+    this._dio();
+    await sbCheckPathApp(targetPath);
+    const limit = this._limites.arquivo;
     const res = await this._request({
       method: 'GET',
       path: url,
       errorText,
       raw: true,
-      timeouts: { connect: this._tempos.connect, receive: this._tempos.transfer },
+      limit,
+      limitText: cHttpRecusa.arquivoGrande(limit),
+      timeouts: temposDe('sbApiDownload', this._tempos),
       onReceive,
     });
     const data = res.data as unknown;

@@ -3,9 +3,9 @@
 import { Osaq } from '../models/osaq_model';
 import { Osrv } from '../models/osrv_model';
 import { User } from '../models/user_model';
-import { pathBase } from '../../platform/fs/types';
-import { sbDirFilesList, sbSSFolderCreate, sbSSFolderDelete } from '../util/util_string';
-import { AppConst } from './constantes';
+import { sbChaveNumSS } from '../models/chave_ss';
+import { sbSSFolderDelete, sbSSFolderPendentesList, sbSSNameDirOk } from '../util/util_string';
+import { cHttpRecusa, cRespostaInvalida } from './http_falhas';
 import type { ProgressCallback, ProvApi } from './provider_api';
 import { Filter, type ProvBanco } from './provider_banco';
 import { senhaHash, senhaVerifica } from './senha';
@@ -75,19 +75,26 @@ export class ServiceApp {
   }
 
   /**
-   * Posts the execution report of a request; when finalising, first makes sure no request of
-   * its stored family still has a photo to send (clearing their folders on the way), and only
-   * after the server accepted removes the family's local records.
+   * Posts the execution report of a request. When finalising, first sends the reports typed for
+   * the other requests of its stored family (they go with the family's records), then makes sure
+   * no member still has a photo to send (clearing their folders on the way), and only after the
+   * server accepted removes the family's local records.
    */
   async apiRetornoPost(osrv: Osrv, retorno: Osrv | null | undefined, userId: number, finalizar: boolean): Promise<boolean> {
-    const body: Record<string, string | number | null> = {};
     let familia: Osrv[] = [];
     if (finalizar) {
       familia = await this._familiaLocal(osrv);
+      // A member's report whose post failed (offline) exists only here: sent as a save before
+      // anything is deleted, and a failure stops the finalisation with its text.
       for (const membro of familia) {
-        const pasta = await sbSSFolderCreate(membro.dsNumos);
-        const pendentes = (await sbDirFilesList(pasta)).filter((p) => pathBase(p).endsWith(AppConst.cImgPend));
-        if (pendentes.length > 0) {
+        if (membro.id === osrv.id) continue;
+        const relato = await this.daoRetorGetId(membro.id);
+        if (relato) await this._postRetorno(membro, relato, userId, false);
+      }
+      for (const membro of familia) {
+        // A number that cannot name a folder never had photos in one.
+        if (!sbSSNameDirOk(membro.dsNumos)) continue;
+        if ((await sbSSFolderPendentesList(membro.dsNumos)).length > 0) {
           const qual = membro.id === osrv.id ? 'A SS Atual ' : 'A SS do Histórico ';
           throw new Error(qual + membro.dsNumos + '\nPossui imagens pendentes de envio');
         }
@@ -95,17 +102,7 @@ export class ServiceApp {
       }
     }
     if (retorno) await this.daoRetorSave(retorno);
-    const relato = (await this.daoRetorGetId(osrv.id)) ?? osrv;
-    body.id = osrv.id;
-    body.cd_user = userId;
-    body.finalizar = finalizar ? 1 : 0;
-    body.dt_ini = relato.dtExecIni ?? null;
-    body.dt_fim = relato.dtExecFim ?? null;
-    body.ds_descr = relato.dsExecDescr ?? null;
-    body.ds_pavim = relato.dsExecPavim ?? null;
-    body.ds_mater = relato.dsExecMater ?? null;
-    const erro = (finalizar ? 'Finalizar SS\n' : 'Salvar Retorno SS\n') + osrv.dsNumos;
-    await this.api.sbApiPostBool('/ss/retorno', erro, body);
+    await this._postRetorno(osrv, (await this.daoRetorGetId(osrv.id)) ?? osrv, userId, finalizar);
     if (finalizar) {
       for (const membro of familia) {
         await this.daoRetorDeleteId(membro.id);
@@ -115,16 +112,32 @@ export class ServiceApp {
     return true;
   }
 
+  /** POST "/ss/retorno" of the request with the execution fields of its report. */
+  private async _postRetorno(osrv: Osrv, relato: Osrv, userId: number, finalizar: boolean): Promise<void> {
+    const body: Record<string, string | number | null> = {
+      id: osrv.id,
+      cd_user: userId,
+      finalizar: finalizar ? 1 : 0,
+      dt_ini: relato.dtExecIni ?? null,
+      dt_fim: relato.dtExecFim ?? null,
+      ds_descr: relato.dsExecDescr ?? null,
+      ds_pavim: relato.dsExecPavim ?? null,
+      ds_mater: relato.dsExecMater ?? null,
+    };
+    const erro = (finalizar ? 'Finalizar SS\n' : 'Salvar Retorno SS\n') + osrv.dsNumos;
+    await this.api.sbApiPostBool('/ss/retorno', erro, body);
+  }
+
   /**
    * The stored family of a request. A request whose order key is too short to name a family
-   * stands alone (itself, when stored), so that it can still be finalised.
+   * stands alone (itself, when stored, read by its key so that no other record is involved).
    */
   private async _familiaLocal(osrv: Osrv): Promise<Osrv[]> {
     const order = osrv.dsOrder ?? '';
     if (order.length >= 10) return this.daoOsrvGetListHistorico(order);
-    return (await this.daoOsrvGetListAll()).filter((m) => m.id === osrv.id);
+    const map = await this.banco.sbFindOne(this.dbOsrv, { finder: { filter: Filter.byKey(osrv.id) } });
+    return map ? [Osrv.fromJson(map)] : [];
   }
-
 
   // --- data operations (dao*) ---
 
@@ -245,23 +258,17 @@ function semSenha(user: User): User {
 
 const cErroUpload = 'Falha ao Enviar Imagem!!';
 
-/**
- * The lookup key of a typed request number: characters 4-5, 1-2, 7-12 and 14-15 of the number
- * padded with zeros, so "12/34-001234-01" gives "341200123401" and "" twelve zeros.
- */
-export function sbChaveNumSS(numSS: string): string {
-  const s = numSS + '0'.repeat(19);
-  return s.slice(3, 5) + s.slice(0, 2) + s.slice(6, 12) + s.slice(13, 15);
-}
+export { sbChaveNumSS };
 
-/** Typed or received text placed in a request path stays one path segment. */
+/** Typed or received text placed in a request path stays one path segment ("." or ".." would not). */
 function pathSegment(text: string): string {
+  if (text === '.' || text === '..') throw new Error(cHttpRecusa.segmento(text));
   return encodeURIComponent(text);
 }
 
 function jsonObject(answer: unknown): Record<string, unknown> {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new Error('Resposta inválida do servidor!\nEra esperado um objeto.');
+    throw new Error(cRespostaInvalida.naoObjeto);
   }
   return answer as Record<string, unknown>;
 }

@@ -90,3 +90,10 @@ describe('util_string pure functions', () => {
   });
 
 });
+
+// The table also runs under a TZ of its own (see the test projects); that run must be in it.
+describe.runIf(process.env.LUMEO_TZ_OFFSET)('the zone of this run', () => {
+  it('is the one given', () => {
+    expect(new Date(2024, 2, 5).getTimezoneOffset()).toBe(Number(process.env.LUMEO_TZ_OFFSET));
+  });
+});

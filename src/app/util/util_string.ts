@@ -44,6 +44,24 @@ function checkInsideApp(path: string, appDir: string, allowRoot = false): void {
   }
 }
 
+/**
+ * Fails unless the path lies inside the application directory and is made of plain segments:
+ * the check every file function here applies, for callers that read or write files themselves.
+ */
+export async function sbCheckPathApp(path: string): Promise<void> {
+  checkInsideApp(path, await appPath());
+}
+
+/** True when the SS number gives a folder name that the folder functions accept. */
+export function sbSSNameDirOk(numero: string): boolean {
+  try {
+    checkFolderName(sbSSNameDir(numero));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function appPath(): Promise<string> {
   return platform().fs.appDir();
 }
@@ -91,6 +109,23 @@ export async function sbSSFolderFilesList(path: string): Promise<string[]> {
   checkInsideApp(path, await appPath(), true);
   if ((await platform().fs.stat(path)) !== 'directory') return [];
   return sbDirFilesList(path);
+}
+
+/**
+ * The pending photos below the request's folder, at any depth and in code-unit order: files only
+ * (a folder with a photo's name is none). Nothing when no folder is there.
+ */
+export async function sbSSFolderPendentesList(numero: string): Promise<string[]> {
+  const nome = sbSSNameDir(numero);
+  checkFolderName(nome);
+  const path = pathJoin(await appPath(), nome);
+  const fs = platform().fs;
+  if ((await fs.stat(path)) !== 'directory') return [];
+  const entries = await fs.listRecursive(path);
+  return entries
+    .filter((e) => e.type === 'file' && sbFotoIsPend(e.path))
+    .map((e) => e.path)
+    .sort();
 }
 
 /** The paths that end with the suffix, in the order given. */

@@ -93,6 +93,11 @@ export function browserFileSystem(options: BrowserFsOptions = {}): AppFileSystem
     deleteRecursive: (path) => call<void>('deleteRecursive', [path]),
     size: (path) => call<number>('size', [path]),
     readBytes: (path) => call<Uint8Array>('readBytes', [path]),
+    readBlob: (path) => call<Blob>('readBlob', [path]),
+    async *readPieces(path, pieceSize) {
+      const file = await call<Blob>('readBlob', [path]);
+      for (let at = 0; at < file.size; at += pieceSize) yield new Uint8Array(await file.slice(at, at + pieceSize).arrayBuffer());
+    },
     writeBytes: (path, data) => call<void>('writeBytes', [path, data]),
     readText: (path) => call<string>('readText', [path]),
     writeText: (path, text) => call<void>('writeText', [path, text]),

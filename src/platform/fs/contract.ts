@@ -88,6 +88,33 @@ export const fsContract: Record<string, FsCase> = {
     await rejects(fs.readText(pathJoin(app, 'falta.txt')), 'reading a missing file');
   },
 
+  async 'readBlob and readPieces give the file without reading it whole first'(fs) {
+    const app = await fs.appDir();
+    const f = pathJoin(app, 'foto.jpg');
+    const bytes = new Uint8Array(70_000).map((_, i) => (i * 7) % 251);
+    const sameBytes = (got: Uint8Array) => got.length === bytes.length && got.every((b, i) => b === bytes[i]);
+    await fs.writeBytes(f, bytes);
+    const blob = await fs.readBlob(f);
+    same([blob.size, sameBytes(new Uint8Array(await blob.arrayBuffer()))], [bytes.length, true], 'blob');
+    const pieces: Uint8Array[] = [];
+    for await (const p of fs.readPieces(f, 16_384)) pieces.push(p.slice());
+    same(pieces.map((p) => p.length), [16_384, 16_384, 16_384, 16_384, 4_464], 'piece sizes');
+    const joined = new Uint8Array(bytes.length);
+    let at = 0;
+    for (const p of pieces) {
+      joined.set(p, at);
+      at += p.length;
+    }
+    same(sameBytes(joined), true, 'pieces');
+    await fs.appendText(pathJoin(app, 'aberto.txt'), 'ainda aberto');
+    same(await (await fs.readBlob(pathJoin(app, 'aberto.txt'))).text(), 'ainda aberto', 'a file held open for appends');
+    await rejects(fs.readBlob(pathJoin(app, 'falta.jpg')), 'a missing file as a blob');
+    const readAll = async () => {
+      for await (const p of fs.readPieces(pathJoin(app, 'falta.jpg'), 1024)) void p;
+    };
+    await rejects(readAll(), 'a missing file in pieces');
+  },
+
   async 'rename moves a file and replaces the target'(fs) {
     const app = await fs.appDir();
     const a = pathJoin(app, 'a.txt');

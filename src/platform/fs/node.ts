@@ -3,6 +3,7 @@
 // between appends; only operations made through this object close them, so a file replaced
 // from outside keeps taking appends through the old handle until `release` is called.
 import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile, type FileHandle } from 'node:fs/promises';
+import { openAsBlob } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { AppFileSystem, FsEntry, FsEntryType } from './types';
 import { listTree } from './walk';
@@ -154,6 +155,20 @@ export function nodeFileSystem(appDir: string): NodeFileSystem {
         const buf = await readFile(path);
         return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
       }),
+    // The Blob reads the file when consumed and fails then if the file has changed meanwhile.
+    readBlob: (path) => serial([path], () => openAsBlob(path)),
+    async *readPieces(path, pieceSize) {
+      // Opened in turn with the path's other operations; read as the caller takes each piece.
+      const h = await serial([path], () => open(path, 'r'));
+      try {
+        for await (const chunk of h.createReadStream({ highWaterMark: pieceSize, autoClose: false })) {
+          const b = chunk as Buffer;
+          yield new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+        }
+      } finally {
+        await h.close();
+      }
+    },
     writeBytes: (path, data) => replacing([path], () => writeFile(path, data)),
     readText: (path) => serial([path], () => readFile(path, 'utf8')),
     writeText: (path, text) => replacing([path], () => writeFile(path, text, 'utf8')),

@@ -12,6 +12,7 @@ export type OpfsOp =
   | 'deleteRecursive'
   | 'size'
   | 'readBytes'
+  | 'readBlob'
   | 'writeBytes'
   | 'readText'
   | 'writeText'

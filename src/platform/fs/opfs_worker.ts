@@ -265,6 +265,11 @@ async function serve(req: OpfsRequest): Promise<unknown> {
     }
     case 'readBytes':
       return readBytes(path);
+    case 'readBlob':
+      // The File the private file system gives reads from disk; posted to the page it is passed
+      // by reference, not copied. A handle still open is flushed and closed first.
+      release(path);
+      return (await fileAt(path)).getFile();
     case 'readText':
       return decoder.decode(await readBytes(path));
     case 'writeBytes':
@@ -299,6 +304,7 @@ const opNames: Record<string, string> = {
   deleteRecursive: 'apagar',
   size: 'consultar tamanho de',
   readBytes: 'ler',
+  readBlob: 'ler',
   readText: 'ler',
   writeBytes: 'gravar',
   writeText: 'gravar',

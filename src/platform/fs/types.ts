@@ -42,6 +42,16 @@ export interface AppFileSystem {
   size(path: string): Promise<number>;
 
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The file as a Blob that reads its bytes from storage only while it is consumed (sent in a
+   * request), so the file is never held whole in memory.
+   */
+  readBlob(path: string): Promise<Blob>;
+  /**
+   * The file's bytes in pieces of `pieceSize` (the last may be shorter), each read from storage
+   * when the caller asks for it: a file streamed this way is never held whole in memory.
+   */
+  readPieces(path: string, pieceSize: number): AsyncIterable<Uint8Array>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;

@@ -1,6 +1,7 @@
 // Every screen state, for the accessibility scan of the end-to-end run and for `npm run screens`.
 // A screen adds its states here.
 import type { ScreenState } from './types';
+import { telasTrabalhoStates } from './telas_trabalho';
 import { uiPiecesStates } from './ui_pieces';
 
-export const allStates: readonly ScreenState[] = [...uiPiecesStates];
+export const allStates: readonly ScreenState[] = [...uiPiecesStates, ...telasTrabalhoStates];

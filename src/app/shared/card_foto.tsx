@@ -38,7 +38,7 @@ function Botoes({ children }: { children: ReactNode }) {
 
 /** A result or progress box over the image, on a pale backdrop so its texts read over any photo. */
 function Caixa({ children }: { children: ReactNode }) {
-  return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', bgcolor: 'rgba(255,255,255,0.88)' }}>{children}</Box>;
+  return <Box sx={{ position: 'absolute', inset: 0, top: 30, display: 'flex', bgcolor: 'rgba(255,255,255,0.88)' }}>{children}</Box>;
 }
 
 /** The footer for the photo's state, first match wins; read inside the card so the card observes it. */
@@ -84,7 +84,7 @@ export const CardFoto = observer(function CardFoto({ img, total, posicao, onAcao
   const nome = pathBase(img.path);
   const fundo = img.isExcl ? UiCores.vermelho : img.isPend ? UiCores.azul : UiCores.roxo;
   return (
-    <Box data-ui="CardFoto" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: fundo, borderRadius: 1 }}>
+    <Box data-ui="CardFoto" data-estado={img.isExcl ? 'excl' : img.isPend ? 'pend' : img.isHttp ? 'serv' : 'envi'} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: fundo, borderRadius: 1 }}>
       <Typography component="h2" data-ui="cabecalhoFoto" sx={{ position: 'absolute', left: 10, top: 8, right: 10, fontSize: 14, lineHeight: 1.1, color: UiCores.branco, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {sbRange(posicao, total, nome)}
       </Typography>

@@ -84,7 +84,7 @@ function MenuNumeros({ dica, tituloId, valor, entradas, escolher }: MenuProps) {
         aria-controls={ancora ? listaId : undefined}
         aria-labelledby={`${tituloId} ${dicaId}`}
         onClick={(event) => setAncora(event.currentTarget)}
-        sx={{ minWidth: 84, minHeight: 48, px: 0.5, justifyContent: 'space-between', borderBottom: 1, borderColor: 'text.secondary' }}
+        sx={{ minWidth: 76, minHeight: 48, px: 0.5, justifyContent: 'space-between', borderBottom: 1, borderColor: 'text.secondary' }}
       >
         <Box component="span" sx={valor ? { fontSize: 20 } : { color: 'text.secondary', fontSize: 16 }}>
           {valor ?? dica}
@@ -136,7 +136,7 @@ export function UiData({ titulo, inicial, onChange }: UiDataProps) {
   };
 
   return (
-    <Box data-ui="UiData" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, py: 0.5 }}>
+    <Box data-ui="UiData" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: 0.5, py: 0.5 }}>
       <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
         <Tooltip title="Limpar">
           <IconButton aria-label={`Limpar ${titulo}`} onClick={() => mudar({ data: undefined, hora: undefined, minuto: undefined })} sx={{ minWidth: 48, minHeight: 48, color: UiCores.vermelho }}>
@@ -147,7 +147,7 @@ export function UiData({ titulo, inicial, onChange }: UiDataProps) {
           {sbLabelBlack(titulo)}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
         <Tooltip title="Agora">
           <IconButton aria-label={`Agora ${titulo}`} onClick={agora} sx={{ minWidth: 48, minHeight: 48, color: UiCores.azul }}>
             <TimerIcon />

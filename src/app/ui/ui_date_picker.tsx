@@ -13,6 +13,18 @@ import { sbAgora } from '../util/util_tempo';
 export const cDataMin = new Date(1900, 0, 1);
 export const cDataMax = new Date(2100, 0, 1);
 
+// Every day, arrow and year large enough for a thumb (48 × 48).
+const cDedo = 48;
+const sxDedo = {
+  '& .MuiDateCalendar-root': { width: 7 * cDedo, maxHeight: 'none', height: 'auto' },
+  '& .MuiDayCalendar-weekDayLabel': { width: cDedo },
+  '& .MuiPickersDay-root, & .MuiPickerDay-root': { width: cDedo, height: cDedo, m: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * cDedo },
+  '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': { minWidth: cDedo, minHeight: cDedo },
+  '& .MuiYearCalendar-root': { width: 7 * cDedo },
+  '& .MuiPickersYear-yearButton': { minHeight: cDedo },
+} as const;
+
 interface CalendarioProps {
   inicial: Date;
   fechar: (data: Date | undefined) => void;
@@ -22,7 +34,12 @@ function Calendario({ inicial, fechar }: CalendarioProps) {
   const [rascunho, setRascunho] = useState<Date>(inicial);
   return (
     // Escape is the keyboard's back button: no date, so the caller keeps its own.
-    <Dialog open onClose={() => fechar(undefined)} data-ui="sbShowData" slotProps={{ paper: { 'aria-label': 'Calendário' } as object }}>
+    <Dialog
+      open
+      onClose={() => fechar(undefined)}
+      data-ui="sbShowData"
+      slotProps={{ paper: { 'aria-label': 'Calendário', sx: { m: 1, maxWidth: 'calc(100% - 16px)' } } as object }}
+    >
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
         <StaticDatePicker
           value={rascunho}
@@ -31,6 +48,7 @@ function Calendario({ inicial, fechar }: CalendarioProps) {
           }}
           minDate={cDataMin}
           maxDate={cDataMax}
+          sx={sxDedo}
           // Our own buttons: the calendar's OK does nothing when the day was not changed.
           slotProps={{ actionBar: { actions: [] } }}
         />

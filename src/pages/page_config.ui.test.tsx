@@ -1,21 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
-import { mountPieces, type PiecesApp } from '../app/ui/ui.fixture';
+import { mountPieces, piecesTests, type PiecesApp } from '../app/ui/ui.fixture';
 import { manualClock } from '../platform/clock/manual';
 import { createAppRegistry } from '../registry';
 import { PageConfig } from './page_config';
 
 let app: PiecesApp | null = null;
-afterEach(() => {
-  cleanup();
-  app?.cleanupDir();
-  app = null;
-  vi.restoreAllMocks();
-});
+piecesTests();
 
 const cPend = 'd2024-03-05_h14-07-09_m0123_pendente.jpg';
 

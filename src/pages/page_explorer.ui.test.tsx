@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { manualClock, type ManualClock } from '../platform/clock/manual';
-import { mountPieces, type PiecesApp } from '../app/ui/ui.fixture';
+import { mountPieces, piecesTests, type PiecesApp } from '../app/ui/ui.fixture';
 import { navArgText } from '../app/util/util_nav';
 import { PageExplorer } from './page_explorer';
 
@@ -14,11 +14,7 @@ let clock: ManualClock;
 beforeEach(() => {
   clock = manualClock();
 });
-afterEach(() => {
-  cleanup();
-  app?.cleanupDir();
-  app = null;
-});
+piecesTests();
 
 const cPend = 'd2024-03-05_h14-07-09_m0123_pendente.jpg';
 const cExcl = 'd2024-03-05_h14-07-10_m0456_excluida.jpg';

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoGridMockContext } from 'react-virtuoso';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CtrlFotos } from '../app/controles/ctrl_fotos';
 import { CtrlImg } from '../app/controles/ctrl_img';
 import { EnumStatus } from '../app/controles/enum_status';
 import { ProvApi } from '../app/providers/provider_api';
 import { ProvBanco } from '../app/providers/provider_banco';
 import { ServiceApp } from '../app/providers/service_app';
-import { mountPieces, type PiecesApp } from '../app/ui/ui.fixture';
+import { mountPieces, piecesTests, type PiecesApp } from '../app/ui/ui.fixture';
 import { sbNavSystemBack } from '../app/util/util_nav';
 import * as utilString from '../app/util/util_string';
 import { PageFotos } from './page_fotos';
@@ -21,12 +21,7 @@ vi.mock('../app/util/util_string', async (original) => {
 });
 
 let app: PiecesApp | null = null;
-afterEach(() => {
-  cleanup();
-  app?.cleanupDir();
-  app = null;
-  vi.restoreAllMocks();
-});
+piecesTests();
 
 const cPasta = '12-34-001234-01';
 const cPend = 'd2024-03-05_h14-07-09_m0123_pendente.jpg';

@@ -1,23 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { CtrlRetorno } from '../app/controles/ctrl_retorno';
 import { EnumStatus } from '../app/controles/enum_status';
 import { Osrv } from '../app/models/osrv_model';
 import { ProvApi } from '../app/providers/provider_api';
 import { ProvBanco } from '../app/providers/provider_banco';
 import { ServiceApp } from '../app/providers/service_app';
-import { mountPieces, type PiecesApp } from '../app/ui/ui.fixture';
+import { mountPieces, piecesTests } from '../app/ui/ui.fixture';
 import { sbNavSystemBack } from '../app/util/util_nav';
 import { PageRetorno } from './page_retorno';
 
-let app: PiecesApp | null = null;
-afterEach(() => {
-  cleanup();
-  app?.cleanupDir();
-  app = null;
-  vi.restoreAllMocks();
-});
+piecesTests();
 
 const cOsrv = {
   id: 41,
@@ -45,7 +39,7 @@ function mount(osrv: Partial<Osrv>, valores: Partial<Record<'dtIni' | 'dtFim' | 
   const ctrl = new CtrlRetorno(new ServiceApp(new ProvApi(), new ProvBanco(), 'user', 'osrv', 'retor'));
   ctrl.setOsrv(new Osrv({ ...cOsrv, ...osrv }));
   ctrl.setRetor(new Osrv({ dtExecIni: valores.dtIni, dtExecFim: valores.dtFim, dsExecDescr: valores.dsDescr, dsExecPavim: valores.dsPavim, dsExecMater: valores.dsMater }));
-  app = mountPieces({ '/': () => <PageRetorno ctrlRetorno={ctrl} /> });
+  mountPieces({ '/': () => <PageRetorno ctrlRetorno={ctrl} /> });
   return ctrl;
 }
 

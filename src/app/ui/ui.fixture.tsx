@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { setPlatform } from '../../platform/current';
 import { nodePlatform, type NodePlatform } from '../../platform/node';
@@ -19,6 +20,21 @@ export interface PiecesApp {
   /** The navigation context of each screen opened so far, by route. */
   nav(route: string): NavContext;
   cleanupDir(): void;
+}
+
+const mounted: PiecesApp[] = [];
+
+/**
+ * The hooks of a test file of screens: after each test every app it mounted is unmounted and its
+ * folder removed, mocks are restored and the clock is real again.
+ */
+export function piecesTests(): void {
+  afterEach(() => {
+    cleanup();
+    for (const app of mounted.splice(0)) app.cleanupDir();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 }
 
 export interface PiecesOptions {
@@ -48,7 +64,7 @@ export function mountPieces(screens: Record<string, (nav: NavContext) => ReactNo
       </ThemeProvider>
     </RegistryProvider>,
   );
-  return {
+  const app: PiecesApp = {
     platform,
     nav(route) {
       const n = navs.get(route);
@@ -57,4 +73,6 @@ export function mountPieces(screens: Record<string, (nav: NavContext) => ReactNo
     },
     cleanupDir: () => rmSync(dir, { recursive: true, force: true }),
   };
+  mounted.push(app);
+  return app;
 }

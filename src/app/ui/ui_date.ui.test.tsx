@@ -1,24 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { sbNavSystemBack } from '../util/util_nav';
-import { mountPieces, type PiecesApp } from './ui.fixture';
+import { mountPieces, piecesTests } from './ui.fixture';
 import { UiData } from './ui_date';
 import { sbMenuLoadNumbers } from './ui_menu_numbers';
 
-let app: PiecesApp | null = null;
-afterEach(() => {
-  cleanup();
-  app?.cleanupDir();
-  app = null;
-  vi.useRealTimers();
-});
+piecesTests();
 
 const cTitulo = 'Data/Hora Inicio';
 
 function mount(inicial: string | undefined) {
   const onChange = vi.fn<(v: string | undefined) => void>();
-  app = mountPieces({ '/': () => <UiData titulo={cTitulo} inicial={inicial} onChange={onChange} /> });
+  mountPieces({ '/': () => <UiData titulo={cTitulo} inicial={inicial} onChange={onChange} /> });
   return onChange;
 }
 

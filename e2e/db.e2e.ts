@@ -27,13 +27,23 @@ async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => window.dbHarness?.ready === true);
 }
 
-it('saves a request and a user, compacts, reloads the page and finds both', async () => {
+/** Runs `body` on a fresh page of the harness, which must raise no error meanwhile. */
+async function onHarness(body: (page: Page) => Promise<void>): Promise<void> {
   const page = await newPhonePage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {
     await page.goto(`${server.url}/index.html`);
     await ready(page);
+    await body(page);
+    expect(errors).toEqual([]);
+  } finally {
+    await page.context().close();
+  }
+}
+
+it('saves a request and a user, compacts, reloads the page and finds both', () =>
+  onHarness(async (page) => {
     const osrv = { id: 41, ds_numos: '07/24-000041-01', no_prazo: 2, ds_cli_nome: 'Conceição Araújo', ds_cli_end: 'Travessa Açaí, 3' };
     await page.evaluate(async (o) => {
       await window.dbHarness.saveOsrv({ ...o, no_prazo: 9 });
@@ -59,8 +69,21 @@ it('saves a request and a user, compacts, reloads the page and finds both', asyn
     expect(lines[2]).toMatch(/^\{"key":7,"store":"user","value":\{"id":7,"ds_login":"12345678901","ds_pass":"pbkdf2-sha256\$/);
     expect(text).not.toContain('Senha#Forte1');
     expect(text.endsWith('\n')).toBe(true);
-    expect(errors).toEqual([]);
-  } finally {
-    await page.context().close();
-  }
-});
+  }));
+
+it('opens a file of several read chunks, compacts it in slices to the same text, and reads it back the same', () =>
+  onHarness(async (page) => {
+    // About 3.8 MB: four reads of the file and four slices of the rewrite, with multi-byte
+    // characters where the pieces meet.
+    const text = await page.evaluate(() => window.dbHarness.writeOsrvFile(3000));
+    await page.reload();
+    await ready(page);
+    const ids = (list: unknown): number[] => (list as { id: number }[]).map((o) => o.id);
+    const before = await page.evaluate(() => window.dbHarness.listOsrv());
+    expect(new Set(ids(before)).size).toBe(3000);
+    await page.evaluate(() => window.dbHarness.compact());
+    expect(await page.evaluate(() => window.dbHarness.fileText())).toBe(text);
+    await page.reload();
+    await ready(page);
+    expect(await page.evaluate(() => window.dbHarness.listOsrv())).toEqual(before);
+  }));

@@ -19,6 +19,7 @@ import { setPlatform } from './platform/current';
 import { nodePlatform } from './platform/node';
 import { createAppRegistry, type Registry } from './registry';
 import { rotas } from './rotas';
+import { cargas, telasTardias } from './telas_tardias';
 
 const dir = mkdtempSync(join(tmpdir(), 'lumeo-rotas-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -49,12 +50,12 @@ describe('rotas', () => {
     ['/', PageLogin, () => ({})],
     ['/login', PageLogin, () => ({})],
     ['/carteira', PageCarteira, () => ({})],
-    ['/config', PageConfig, () => ({})],
-    ['/explorer', PageExplorer, () => ({})],
-    ['/fotos', PageFotos, () => ({ ctrlFotos: registry.get(CtrlFotos) })],
-    ['/retorno', PageRetorno, () => ({ ctrlRetorno: registry.get(CtrlRetorno) })],
-    ['/historico', PageHistorico, () => ({ ctrlHistorico: registry.get(CtrlHistorico), ctrlFotos: registry.get(CtrlFotos) })],
-    ['/finalizar', PageFinalizar, () => ({ ctrlCarteira: registry.get(CtrlCarteira) })],
+    ['/config', telasTardias.PageConfig, () => ({})],
+    ['/explorer', telasTardias.PageExplorer, () => ({})],
+    ['/fotos', telasTardias.PageFotos, () => ({ ctrlFotos: registry.get(CtrlFotos) })],
+    ['/retorno', telasTardias.PageRetorno, () => ({ ctrlRetorno: registry.get(CtrlRetorno) })],
+    ['/historico', telasTardias.PageHistorico, () => ({ ctrlHistorico: registry.get(CtrlHistorico), ctrlFotos: registry.get(CtrlFotos) })],
+    ['/finalizar', telasTardias.PageFinalizar, () => ({ ctrlCarteira: registry.get(CtrlCarteira) })],
   ] as const)('%s builds %o with the shared stores it needs', (route, page, props) => {
     const first = build(route);
     const second = build(route);
@@ -66,6 +67,17 @@ describe('rotas', () => {
       expect((first.props as Record<string, unknown>)[key]).toBe(store);
       expect((second.props as Record<string, unknown>)[key]).toBe(store);
     }
+  });
+
+  it.each([
+    ['PageConfig', PageConfig],
+    ['PageExplorer', PageExplorer],
+    ['PageFinalizar', PageFinalizar],
+    ['PageFotos', PageFotos],
+    ['PageHistorico', PageHistorico],
+    ['PageRetorno', PageRetorno],
+  ] as const)('loads %s, a screen not needed at start, on first use', async (name, page) => {
+    expect(await cargas[name]()).toBe(page);
   });
 
   it('hands the explorer the folder it is opened on', () => {

@@ -1,19 +1,16 @@
 // The named routes: each builder makes a new screen; where noted it hands the screen the shared
 // stores it works on, so the screen shows whatever the portfolio placed in them, or the arguments
-// it was opened with.
+// it was opened with. The screens not needed at start load on first use (telas_tardias).
 import { CtrlCarteira } from './app/controles/ctrl_carteira';
 import { CtrlFotos } from './app/controles/ctrl_fotos';
 import { CtrlHistorico } from './app/controles/ctrl_historico';
 import { CtrlRetorno } from './app/controles/ctrl_retorno';
 import { navArgText, type RouteBuilder, type RouteTable } from './app/util/util_nav';
 import { PageCarteira } from './pages/page_carteira';
-import { PageConfig } from './pages/page_config';
-import { PageExplorer } from './pages/page_explorer';
-import { PageFinalizar } from './pages/page_finalizar';
-import { PageFotos } from './pages/page_fotos';
-import { PageHistorico } from './pages/page_historico';
 import { PageLogin } from './pages/page_login';
-import { PageRetorno } from './pages/page_retorno';
+import { telasTardias } from './telas_tardias';
+
+const { PageConfig, PageExplorer, PageFinalizar, PageFotos, PageHistorico, PageRetorno } = telasTardias;
 
 let table: RouteTable | null = null;
 

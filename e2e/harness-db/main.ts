@@ -8,6 +8,8 @@ import { ServiceApp } from '../../src/app/providers/service_app';
 import { browserPlatform } from '../../src/platform/browser';
 import { setPlatform } from '../../src/platform/current';
 import { pathJoin } from '../../src/platform/fs/types';
+import { databaseText, recordSource } from '../../bench/db_records';
+import { dbBench } from './bench';
 
 const platform = browserPlatform({ appDir: '/lumeo-db-e2e' });
 setPlatform(platform);
@@ -27,11 +29,22 @@ const dbHarness = {
   async login(login: string, password: string): Promise<number | null> {
     return (await app.daoUserGetLogin(login, password))?.id ?? null;
   },
+  /** Writes a database file of `n` generated requests in place of the current one; gives its text. */
+  async writeOsrvFile(n: number): Promise<string> {
+    const source = recordSource(n);
+    const text = databaseText(Array.from({ length: n }, (_, i) => source.record(i + 1)));
+    await platform.fs.writeText(pathJoin(await platform.fs.appDir(), 'dbnosql56.db'), text);
+    return text;
+  },
+  async compact(): Promise<void> {
+    await banco.sbCompact();
+  },
   /** The database file as the engine wrote it. */
   async fileText(): Promise<string> {
     return platform.fs.readText(pathJoin(await platform.fs.appDir(), 'dbnosql56.db'));
   },
   traces: (): string[] => [...platform.log.lines],
+  bench: dbBench,
   ready: true,
 };
 

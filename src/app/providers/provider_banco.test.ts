@@ -110,6 +110,36 @@ describe('ProvBanco', () => {
     expect(await banco.sbFindList('osrv')).toEqual([{ ds_numos: '7' }]);
   });
 
+  it('takes no folder for its files: the open removes one at the temporary path, the wipe one at either path', async () => {
+    const temp = `${dir}/~dbnosql56.db`;
+    await mkdir(`${temp}/sub`, { recursive: true });
+    await writeFile(`${temp}/sub/x.jpg`, 'foto');
+    await banco.sbSave('osrv', 1, { a: 1 });
+    expect(existsSync(temp)).toBe(false);
+    expect(await file()).toBe(`${meta}\n{"key":1,"store":"osrv","value":{"a":1}}\n`);
+    await mkdir(temp);
+    await banco.sbCloseDatabase();
+    await mkdir(`${dbPath}/sub`, { recursive: true });
+    await expect(banco.sbFindList('osrv')).rejects.toThrow(/^Não foi possível abrir o banco de dados: /);
+    await banco.sbCloseDatabase();
+    expect(existsSync(dbPath) || existsSync(temp)).toBe(false);
+    expect(await banco.sbFindList('osrv')).toEqual([]);
+  });
+
+  it('fails the open under its own text when the application directory is a file', async () => {
+    const notDir = join(dir, 'arquivo');
+    await writeFile(notDir, 'x');
+    setPlatform(nodePlatform({ appDir: notDir }));
+    try {
+      const results = await Promise.allSettled([banco.sbFindList('osrv'), banco.sbConfigGetInt('user')]);
+      for (const r of results) {
+        expect((r as PromiseRejectedResult).reason.message).toMatch(/^Não foi possível abrir o banco de dados: EEXIST/);
+      }
+    } finally {
+      setPlatform(plat);
+    }
+  });
+
   it('fails every waiting operation when the file cannot be opened, and opens again on the next one', async () => {
     await mkdir(dbPath); // a folder where the file should be
     const results = await Promise.allSettled([banco.sbFindList('osrv'), banco.sbConfigGetInt('user')]);

@@ -1,13 +1,18 @@
 // The application's only door to its on-device database: one file in the application directory,
 // opened on the first operation that needs it and shared by every operation after that.
-import { DocDatabase, deleteDocDatabase, type DbFileSystem, type Finder, type JsonMap } from '../../lib/db';
+import { DocDatabase, deleteDocDatabase, type DbFileSystem, type DeepReadonly, type Finder, type JsonMap } from '../../lib/db';
 import { debugPrint, platform } from '../../platform/current';
 import type { AppFileSystem } from '../../platform/fs/types';
 import { pathJoin } from '../../platform/fs/types';
 import { AppConst } from './constantes';
 
 export { Filter } from '../../lib/db';
-export type { Finder, JsonMap } from '../../lib/db';
+export type { DeepReadonly, Finder, JsonMap } from '../../lib/db';
+
+/** Turns a stored map into the caller's own record; see `sbFindListAs`. */
+export type Conversor<T> = (map: DeepReadonly<JsonMap>) => T;
+
+const cErroAbrir = 'Não foi possível abrir o banco de dados';
 
 interface Completion<T> {
   promise: Promise<T>;
@@ -62,11 +67,11 @@ export class ProvBanco {
       const fs = platform().fs;
       const path = pathJoin(await fs.appDir(), AppConst.cAppDB);
       debugPrint(path);
-      open.resolve(await DocDatabase.open(dbFiles(fs), path));
+      open.resolve(await DocDatabase.open(dbFiles(fs), path, { log: debugPrint }));
     } catch (error) {
       // Operations must not wait for ever on an open that failed: they fail, and the next one tries again.
       if (this._dbOpen === open) this._dbOpen = null;
-      open.reject(error instanceof Error ? error : new Error(`Não foi possível abrir o banco de dados: ${String(error)}`));
+      open.reject(falhaAoAbrir(error));
     }
   }
 
@@ -89,6 +94,23 @@ export class ProvBanco {
   async sbFindList(pStore: string, options: { finder?: Finder } = {}): Promise<JsonMap[]> {
     const db = await this.db();
     return db.store(pStore).find(options.finder).map((r) => r.value);
+  }
+
+  /**
+   * The records the finder selects, in its order, each converted by `convert`, which is handed the
+   * stored map itself (no copy is made for it): it must build its record from the map's members
+   * without changing the map or keeping a list or map of it.
+   */
+  async sbFindListAs<T>(pStore: string, convert: Conversor<T>, options: { finder?: Finder } = {}): Promise<T[]> {
+    const db = await this.db();
+    return db.store(pStore).findConverted(options.finder ?? {}, convert);
+  }
+
+  /** As `sbFindOne`, the record converted as `sbFindListAs` does. */
+  async sbFindOneAs<T>(pStore: string, convert: Conversor<T>, options: { finder?: Finder } = {}): Promise<T | undefined> {
+    const db = await this.db();
+    const found = await db.store(pStore).findConverted(options.finder ?? {}, (map) => map);
+    return found.length === 1 ? convert(found[0]) : undefined;
   }
 
   /** The value map of the one record the finder selects; nothing when none or several match. */
@@ -140,4 +162,11 @@ export class ProvBanco {
   async sbCloseDatabase(): Promise<void> {
     await this._openDatabase(true);
   }
+}
+
+/** Every failure of the open reaches the caller under one text, whatever failed beneath it. */
+function falhaAoAbrir(error: unknown): Error {
+  if (error instanceof Error && error.message.startsWith(cErroAbrir)) return error;
+  const cause = error instanceof Error && error.message ? error.message : String(error);
+  return new Error(`${cErroAbrir}: ${cause}`, { cause: error });
 }

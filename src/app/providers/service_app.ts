@@ -153,17 +153,18 @@ export class ServiceApp {
   /** The device copy of a user, with an empty password; nothing without an id or a record. */
   async daoUserGetId(id?: number | null): Promise<User | undefined> {
     if (id === undefined || id === null) return undefined;
-    const map = await this.banco.sbFindOne(this.dbUser, { finder: { filter: Filter.byKey(id) } });
-    return map ? semSenha(User.fromJson(map)) : undefined;
+    const user = await this.banco.sbFindOneAs(this.dbUser, User.fromJson, { finder: { filter: Filter.byKey(id) } });
+    return user ? semSenha(user) : undefined;
   }
 
   /** The one device user whose login and password both match; nothing when none or several do. */
   async daoUserGetLogin(login: string, password: string): Promise<User | undefined> {
-    const maps = await this.banco.sbFindList(this.dbUser, { finder: { filter: Filter.equals('ds_login', login) } });
+    const users = await this.banco.sbFindListAs(this.dbUser, User.fromJson, {
+      finder: { filter: Filter.equals('ds_login', login) },
+    });
     const found: User[] = [];
     let rehashed = false;
-    for (const map of maps) {
-      const user = User.fromJson(map);
+    for (const user of users) {
       if (!user.dsPass) continue;
       const { confere, antiga } = await senhaVerifica(password, user.dsPass);
       if (!confere) continue;
@@ -200,12 +201,14 @@ export class ServiceApp {
     for (const osrv of list) await this.daoOsrvSave(osrv);
   }
 
+  // The reads below build their records straight from the stored maps, with no copy in between:
+  // the records take only texts and numbers from them (a User copies its lists).
+
   /** Every stored request, by priority, then deadline, then id (records without a value first). */
   async daoOsrvGetListAll(): Promise<Osrv[]> {
-    const maps = await this.banco.sbFindList(this.dbOsrv, {
+    return this.banco.sbFindListAs(this.dbOsrv, Osrv.fromJson, {
       finder: { sortOrders: [{ field: 'no_prazo' }, { field: 'dt_prazo' }] },
     });
-    return maps.map((m) => Osrv.fromJson(m));
   }
 
   /** The stored family of an order key: the requests whose order shares its first 10 characters. */
@@ -214,7 +217,7 @@ export class ServiceApp {
       throw new Error('Histórico indisponível: a chave de ordem da SS tem menos de 10 caracteres.');
     }
     const prefix = order.slice(0, 10);
-    const maps = await this.banco.sbFindList(this.dbOsrv, {
+    return this.banco.sbFindListAs(this.dbOsrv, Osrv.fromJson, {
       finder: {
         filter: Filter.and([
           Filter.greaterThanOrEquals('ds_order', prefix + '00'),
@@ -222,7 +225,6 @@ export class ServiceApp {
         ]),
       },
     });
-    return maps.map((m) => Osrv.fromJson(m));
   }
 
   async daoOsrvDeleteId(id: number): Promise<void> {
@@ -236,8 +238,7 @@ export class ServiceApp {
 
   /** The saved report of a request (report fields only); nothing when there is none. */
   async daoRetorGetId(id: number): Promise<Osrv | undefined> {
-    const map = await this.banco.sbFindOne(this.dbRetor, { finder: { filter: Filter.byKey(id) } });
-    return map ? Osrv.fromJsonRetorno(map) : undefined;
+    return this.banco.sbFindOneAs(this.dbRetor, Osrv.fromJsonRetorno, { finder: { filter: Filter.byKey(id) } });
   }
 
   async daoRetorDeleteId(id: number): Promise<void> {

@@ -176,6 +176,30 @@ describe('report operations', () => {
   });
 });
 
+it('hands out records that share nothing with the database: changing them changes nothing stored', async () => {
+  await app.daoUserSave(ana('1234'));
+  await app.daoOsrvSave(new Osrv({ id: 1, dsOrder: '1234567890AB', dsCliNome: 'Inês' }));
+  await app.daoRetorSave(new Osrv({ id: 1, dsExecDescr: 'Trocado' }));
+  const reads = async () => ({
+    id: await app.daoUserGetId(7),
+    login: await app.daoUserGetLogin('12345678901', '1234'),
+    all: await app.daoOsrvGetListAll(),
+    familia: await app.daoOsrvGetListHistorico('1234567890AB'),
+    retor: await app.daoRetorGetId(1),
+  });
+  const first = await reads();
+  const pristine = structuredClone(first);
+  for (const user of [first.id!, first.login!]) {
+    user.ssCar.push(99);
+    user.dsNome = 'outro';
+  }
+  for (const osrv of [...first.all, ...first.familia, first.retor!]) {
+    osrv.dsCliNome = 'outro';
+    osrv.dsExecDescr = 'outro';
+  }
+  expect(structuredClone(await reads())).toEqual(pristine);
+});
+
 it('sbCloseDatabase leaves a new, empty database', async () => {
   await app.daoUserSave(ana('1234'));
   await app.daoOsrvSave(new Osrv({ id: 1 }));

@@ -50,7 +50,7 @@ export function sbLabelPurple(texto: string): ReactElement {
 export function sbLinha(label: string, valor: string): ReactElement | null {
   if (valor === '') return null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'baseline', gap: 0.5 }}>
+    <Box data-ui="sbLinha" sx={{ display: 'flex', flexDirection: 'row', alignItems: 'baseline', gap: 0.5 }}>
       {sbLabelBlack(label)}
       <Box sx={{ flex: 1, minWidth: 0 }}>{sbTextoNormal(valor)}</Box>
     </Box>

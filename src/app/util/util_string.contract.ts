@@ -129,6 +129,10 @@ export const foldersContract: Record<string, FsCase> = {
     const inside = `${app}/${ss}/${pend(1)}`;
     const folderName = /Nome de pasta inválido/;
     const pathRule = /inválido|fora da pasta do aplicativo/;
+    // The database's own file names: a folder there would stand where the database writes.
+    for (const reserved of ['dbnosql56.db', '~dbnosql56.db', '~DBNOSQL56.db']) {
+      await rejects(sbSSFolderCreate(reserved), `create ${reserved}`, folderName);
+    }
     for (const bad of ['', '.', '..', 'a\\b', 'a\u0000b', 'linha\n', '\u007f', 'a\u0085b']) {
       await rejects(sbSSFolderCreate(bad), `create ${JSON.stringify(bad)}`, folderName);
       await rejects(sbSSFolderDelete(bad, true), `delete ${JSON.stringify(bad)}`, folderName);

@@ -5,6 +5,7 @@
 // SS numbers and photo names come from the server and from what the technician types, and they
 // become paths: a name that is not one plain path segment is refused before anything is touched,
 // and nothing is ever created, renamed or deleted outside the application directory.
+import { tempPathOf } from '../../lib/db';
 import { AppConst } from '../providers/constantes';
 import { platform } from '../../platform/current';
 import { pathBase, pathJoin } from '../../platform/fs/types';
@@ -83,10 +84,16 @@ export function sbSSNameDirValid(nome: string): boolean {
   return nome.replace(/[1-9]/g, '0') === '00-00-000000-00';
 }
 
+// The database file and its compaction's temporary file live in the application directory too:
+// a folder under either name would stand where the database writes. Compared without case, since
+// some phones' file systems ignore it in names.
+const reservedNames = [AppConst.cAppDB, tempPathOf(AppConst.cAppDB)].map((n) => n.toLowerCase());
+
 /** The request's folder, created (with any missing parents) when missing. */
 export async function sbSSFolderCreate(numero: string): Promise<DirHandle> {
   const nome = sbSSNameDir(numero);
   checkFolderName(nome);
+  if (reservedNames.includes(nome.toLowerCase())) throw new Error(`Nome de pasta inválido: "${nome}"`);
   const path = pathJoin(await appPath(), nome);
   await platform().fs.mkdirs(path);
   return { path };

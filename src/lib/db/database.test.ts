@@ -1,21 +1,27 @@
 import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocDatabase, deleteDocDatabase, tempPathOf } from './database';
 import { dump, faultyFiles, reopenCopy, seededRandom, tempDb, type Fault, type TempDb } from './testing/support';
-import type { JsonMap } from './types';
+import { Filter } from './finder';
+import type { DbFileSystem, JsonMap } from './types';
 
 const meta = '{"version":1,"docdb":1}';
 let t: TempDb;
 const opened: DocDatabase[] = [];
 
+// The debug lines of the databases opened by `open`.
+let log: string[] = [];
+
 async function open(files = t.files, path = t.path): Promise<DocDatabase> {
-  const db = await DocDatabase.open(files, path);
+  const db = await DocDatabase.open(files, path, { log: (line) => log.push(line) });
   opened.push(db);
   return db;
 }
 
 beforeEach(async () => {
   t = await tempDb();
+  log = [];
 });
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((db) => db.close()));
@@ -102,6 +108,23 @@ describe('the file, line by line', () => {
     expect(await t.read()).toBe(rewritten ? lines(meta, body[body.length - 1]) : text);
   });
 
+  it('applies a line whose "deleted" is anything but true as a record, and keeps the file as it is', async () => {
+    const text = lines(
+      meta,
+      '{"key":1,"store":"osrv","value":{"n":0}}',
+      '{"key":1,"deleted":false,"store":"osrv","value":{"n":1}}',
+      '{"key":2,"deleted":null,"store":"osrv","value":{"n":2}}',
+      '{"key":"user","deleted":0,"value":"7"}',
+      '{"key":3,"store":"osrv","value":{"n":3}}',
+      '{"key":3,"deleted":"true","store":"osrv","value":{"n":4}}',
+    );
+    await t.write(text);
+    const db = await open();
+    expect(dump(db, ['osrv', ''])).toEqual({ osrv: [[1, { n: 1 }], [2, { n: 2 }], [3, { n: 4 }]], '': [['user', '7']] });
+    expect(db.stats()).toEqual({ lines: 7, obsolete: 2 });
+    expect(await t.read()).toBe(text);
+  });
+
   it("reads a file whose meta line carries another engine's marker", async () => {
     const text = lines('{"version":1,"sembast":1}', '{"key":4,"store":"osrv","value":{"ds_numos":"Nº 4"}}', '{"key":"user","value":"4"}');
     await t.write(text);
@@ -131,7 +154,6 @@ describe('damaged files', () => {
         '{"key":1.5,"store":"osrv","value":{}}',
         '{"key":2,"store":"osrv","value":"texto"}',
         '{"key":"k","value":{"a":1}}',
-        '{"key":1,"deleted":false,"store":"osrv","value":{}}',
         good2,
       ),
       expected,
@@ -149,6 +171,79 @@ describe('damaged files', () => {
     for (const line of text.trimEnd().split('\n')) expect(() => JSON.parse(line)).not.toThrow();
     await db.close();
     expect(dump(await open(), ['osrv', ''])).toEqual(want);
+  });
+});
+
+describe('values nested deeper than a save may write', () => {
+  const nested = (levels: number): JsonMap => {
+    let v: JsonMap = {};
+    for (let i = 0; i < levels; i++) v = { a: v };
+    return v;
+  };
+
+  it('are refused on save and skipped at open, where the clean-up drops them, whatever their depth', async () => {
+    const db = await open();
+    const s = db.store('s');
+    await s.put(1, nested(200)); // the deepest a save takes
+    // Written out, as JSON.stringify could not: maps that nest one level too deep, a number one
+    // level too deep, and 20,000 levels.
+    const tooDeep = [
+      '{"a":'.repeat(201) + '{}' + '}'.repeat(201),
+      '{"a":'.repeat(200) + '{"n":1}' + '}'.repeat(200),
+      '{"a":'.repeat(20_000) + '{}' + '}'.repeat(20_000),
+    ];
+    for (const text of tooDeep.slice(0, 2)) await expect(s.put(2, JSON.parse(text))).rejects.toThrow(/aninhado demais/);
+    await db.close();
+    const kept = (await t.read()).trimEnd().split('\n');
+    for (const [i, value] of tooDeep.entries()) {
+      await writeFile(t.path, `{"key":${i + 2},"store":"s","value":${value}}\n`, { flag: 'a' });
+    }
+    const again = await open();
+    expect(again.store('s').find().map((r) => r.key)).toEqual([1]);
+    expect((await t.read()).trimEnd().split('\n')).toEqual(kept);
+    // Finds, saves and the compaction they lead to work on.
+    for (let i = 0; i < 8; i++) await again.store('s').put(4, { i });
+    expect(again.store('s').get(4)).toEqual({ i: 7 });
+    expect(again.stats().obsolete).toBeLessThan(7);
+  });
+});
+
+describe('what stands at the two paths', () => {
+  const record = '{"key":1,"store":"s","value":{"a":1}}';
+
+  it.each([
+    ['with no database file: a new database, the folder removed', false],
+    ['beside the database file: removed, and the file read', true],
+  ])('a folder at the temporary path is never taken as the database (%s)', async (_name, withDb) => {
+    if (withDb) await t.write(lines(meta, record));
+    await mkdir(`${tempPathOf(t.path)}/sub`, { recursive: true });
+    await writeFile(`${tempPathOf(t.path)}/sub/x.jpg`, 'foto');
+    const db = await open();
+    expect(db.store('s').count()).toBe(withDb ? 1 : 0);
+    expect(existsSync(tempPathOf(t.path))).toBe(false);
+    expect(await t.read()).toBe(withDb ? lines(meta, record) : lines(meta));
+  });
+
+  it('a folder made at the temporary path while open is removed by the next compaction, which then succeeds', async () => {
+    const db = await open();
+    const s = db.store('s');
+    await mkdir(tempPathOf(t.path));
+    for (let i = 0; i < 7; i++) await s.put(1, { i });
+    expect(log).toEqual([]);
+    expect(await t.read()).toBe(lines(meta, '{"key":1,"store":"s","value":{"i":6}}'));
+    expect(existsSync(tempPathOf(t.path))).toBe(false);
+  });
+
+  it('a folder at the database path fails the open with a clear text', async () => {
+    await mkdir(t.path);
+    await expect(DocDatabase.open(t.files, t.path)).rejects.toThrow(/^Não foi possível abrir o banco de dados: há uma pasta no lugar do arquivo/);
+  });
+
+  it('deleting the database removes folders at both paths', async () => {
+    await mkdir(`${t.path}/a`, { recursive: true });
+    await mkdir(`${tempPathOf(t.path)}/b`, { recursive: true });
+    await deleteDocDatabase(t.files, t.path);
+    expect(existsSync(t.path) || existsSync(tempPathOf(t.path))).toBe(false);
   });
 });
 
@@ -253,19 +348,30 @@ describe('write failures', () => {
     await expectFileMatchesMemory(db);
   });
 
-  it.each<[string, Fault]>([
-    ['the temporary file is refused', { op: 'writeText', mode: 'refuse' }],
-    ['the disk fills while writing the temporary file', { op: 'writeText', mode: 'diskFull' }],
-    ['the temporary file cannot be flushed', { op: 'flush', pathEnds: '~test.db', mode: 'refuse' }],
-    ['the database file cannot be deleted', { op: 'deleteFile', pathEnds: '/test.db', mode: 'refuse' }],
-    ['the temporary file cannot be moved', { op: 'rename', mode: 'refuse' }],
-  ])('a compaction in which %s fails the save that started it, and nothing is lost', async (_name, fault) => {
+  // The last column: whether a change can still be appended while the fault lasts. Once the
+  // database file is deleted and the temporary file cannot take its place, none can.
+  it.each<[string, Fault, boolean]>([
+    ['the temporary file is refused', { op: 'writeText', mode: 'refuse' }, true],
+    ['the disk fills while writing the temporary file', { op: 'writeText', mode: 'diskFull' }, true],
+    ['the temporary file cannot be flushed', { op: 'flush', pathEnds: '~test.db', mode: 'refuse' }, true],
+    ['the database file cannot be deleted', { op: 'deleteFile', pathEnds: '/test.db', mode: 'refuse' }, true],
+    ['the temporary file cannot be moved', { op: 'rename', mode: 'refuse' }, false],
+  ])('a compaction in which %s leaves the save that started it kept and reported as done', async (_name, fault, appendable) => {
     const { files, db, s } = await setup(true);
     files.fault = fault;
-    await expect(s.put(2, { n: 99 })).rejects.toThrow(
-      /^A alteração foi gravada, mas não foi possível compactar o banco de dados: E/,
-    );
+    await s.put(2, { n: 99 });
     expect(s.get(2)).toEqual({ n: 99 });
+    expect(log).toEqual([expect.stringMatching(/^Não foi possível compactar o banco de dados \(nova tentativa .*\): E/)]);
+    await expectFileMatchesMemory(db);
+    // While the fault lasts, the next change is kept and the compaction tried again after it, or
+    // (with no database file to append to) the change is refused.
+    if (appendable) {
+      await s.put(5, { n: 5 });
+      expect(log).toHaveLength(2);
+    } else {
+      await expect(s.put(5, { n: 5 })).rejects.toThrow(/^Não foi possível gravar no banco de dados: E/);
+      expect(s.get(5)).toBeUndefined();
+    }
     await expectFileMatchesMemory(db);
     files.fault = null;
     await s.put(4, { n: 4 });
@@ -274,15 +380,36 @@ describe('write failures', () => {
     expect(existsSync(tempPathOf(t.path))).toBe(false);
   });
 
+  it('a compaction that failed is tried again at the next open', async () => {
+    const { files, db, s } = await setup(true);
+    files.fault = { op: 'writeText', mode: 'refuse' };
+    await s.put(2, { n: 99 });
+    await db.close();
+    files.fault = null;
+    const again = await open(files);
+    expect(again.stats()).toEqual({ lines: 3, obsolete: 0 });
+    expect(dump(again, ['osrv'])).toEqual({ osrv: [[1, { ds_cli_nome: 'Zé' }], [2, { n: 99 }]] });
+  });
+
   it('an explicit compaction that fails says so', async () => {
     const { files, db } = await setup(false);
     files.fault = { op: 'writeText', mode: 'refuse' };
     await expect(db.compact()).rejects.toThrow(/^Não foi possível compactar o banco de dados/);
   });
 
+  it('an explicit compaction that failed is done after the next change', async () => {
+    const { files, db, s } = await setup(false);
+    await s.put(1, { ds_cli_nome: 'Zé Maria' });
+    files.fault = { op: 'writeText', mode: 'refuse' };
+    await expect(db.compact()).rejects.toThrow(/^Não foi possível compactar/);
+    files.fault = null;
+    await s.put(2, { n: 1 });
+    expect(await t.read()).toBe(lines(meta, '{"key":1,"store":"osrv","value":{"ds_cli_nome":"Zé Maria"}}', '{"key":2,"store":"osrv","value":{"n":1}}'));
+  });
+
   it('an open that cannot read the file fails with a clear message, and a later open works', async () => {
     const files = faultyFiles(t.files);
-    files.fault = { op: 'readText', mode: 'refuse' };
+    files.fault = { op: 'readBytesAt', mode: 'refuse' };
     await expect(DocDatabase.open(files, t.path)).rejects.toThrow(/^Não foi possível abrir o banco de dados: EACCES/);
     files.fault = null;
     const db = await open(files);
@@ -301,7 +428,73 @@ describe('write failures', () => {
   });
 });
 
+describe('compaction in slices', () => {
+  it('writes the temporary file a slice at a time; finds run between slices, and a change asked meanwhile lands after it', async () => {
+    const inner = t.files;
+    const writes: number[] = [];
+    let during: { found: number; saved: Promise<void> } | null = null;
+    const temp = tempPathOf(t.path);
+    const files: DbFileSystem = {
+      ...inner,
+      writeText: async (p, text) => {
+        if (p === temp) writes.push(text.length);
+        return inner.writeText(p, text);
+      },
+      appendText: async (p, text) => {
+        if (p === temp) {
+          writes.push(text.length);
+          during ??= { found: db.store('s').find().length, saved: db.store('s').put(99, { late: true }) };
+        }
+        return inner.appendText(p, text);
+      },
+    };
+    const db = await DocDatabase.open(files, t.path, { sliceChars: 500 });
+    opened.push(db);
+    const body: string[] = [];
+    for (let k = 1; k <= 40; k++) {
+      await db.store('s').put(k, { texto: `${k} ação` });
+      body.push(`{"key":${k},"store":"s","value":{"texto":"${k} ação"}}`);
+    }
+    await db.compact();
+    expect(writes.length).toBeGreaterThan(3);
+    for (const w of writes) expect(w).toBeLessThan(500 + 60);
+    expect(during!.found).toBe(40);
+    await during!.saved;
+    expect(await t.read()).toBe(lines(meta, ...body, '{"key":99,"store":"s","value":{"late":true}}'));
+  });
+});
+
 describe('values and keys', () => {
+  it('hands a converter the stored values themselves, in finder order, while find and get hand out copies', async () => {
+    const db = await open();
+    const s = db.store('s');
+    for (const [k, n] of [[1, 3], [2, 1], [3, 2]]) await s.put(k, { n });
+    const sorted = await s.findConverted({ sortOrders: [{ field: 'n' }] }, (value, key) => ({ key, value }));
+    expect(sorted.map((r) => r.key)).toEqual([2, 3, 1]);
+    const again = await s.findConverted({ filter: Filter.byKey(2) }, (value) => value);
+    expect(again[0]).toBe(sorted[0].value);
+    expect(s.find({ filter: Filter.byKey(2) })[0].value).not.toBe(sorted[0].value);
+    expect(s.get(2)).not.toBe(sorted[0].value);
+  });
+
+  it('gives way to other work during a long conversion', async () => {
+    const db = await open();
+    const s = db.store('s');
+    for (let k = 1; k <= 5; k++) await s.put(k, { n: k });
+    const seen: string[] = [];
+    const found = await s.findConverted(
+      {},
+      (value, key) => {
+        seen.push(`converted ${key}`);
+        if (key === 1) setImmediate(() => seen.push('other work'));
+        return value.n;
+      },
+      { every: 2, sliceMs: 0 },
+    );
+    expect(found).toEqual([1, 2, 3, 4, 5]);
+    expect(seen).toEqual(['converted 1', 'converted 2', 'other work', 'converted 3', 'converted 4', 'converted 5']);
+  });
+
   it('hands out copies: changing a found value, a got value or the saved value changes nothing stored', async () => {
     const db = await open();
     const s = db.store('s');

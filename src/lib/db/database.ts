@@ -1,7 +1,8 @@
 // A document database held in memory and kept in one append-only file of JSON lines.
-import { compareKeys, type Finder, matches, sortRecords } from './finder';
-import { copyJson, importJson, isJsonMap } from './json';
-import { causeText, DocDbError, type DocKey, type DbFileSystem, type JsonMap, type JsonValue } from './types';
+import { compareKeys, type Finder, matches, sortOrder } from './finder';
+import { copyJson, importJson, isJsonMap, lineFitsDepth } from './json';
+import { defaultChunkBytes, readLines } from './lines';
+import { causeText, DocDbError, type DeepReadonly, type DocKey, type DbFileSystem, type JsonMap, type JsonValue } from './types';
 
 /** Member name of this engine's format marker on the meta line. */
 export const formatMarker = 'docdb';
@@ -10,7 +11,15 @@ const metaLine = `{"version":1,"${formatMarker}":1}`;
 export interface DocDatabaseOptions {
   /** Flush the file after every change (default true); turned off only to measure its cost. */
   flush?: boolean;
+  /** Takes trace lines for a debug log: a compaction that failed and is to be tried again. */
+  log?: (line: string) => void;
+  /** Bytes read from the file at a time while opening. */
+  chunkBytes?: number;
+  /** Characters of text a compaction writes at a time; between writes it lets other work run. */
+  sliceChars?: number;
 }
+
+const defaultSliceChars = 1 << 20;
 
 export interface DocRecord<K extends DocKey, V extends JsonValue> {
   key: K;
@@ -30,11 +39,11 @@ export function tempPathOf(path: string): string {
   return path.slice(0, i + 1) + '~' + path.slice(i + 1);
 }
 
-/** Deletes a database's file and any temporary file left beside it. */
+/** Deletes a database's file and any temporary file left beside it, whatever stands at their paths. */
 export async function deleteDocDatabase(files: DbFileSystem, path: string): Promise<void> {
   try {
-    await files.deleteFile(tempPathOf(path));
-    await files.deleteFile(path);
+    await files.deleteRecursive(tempPathOf(path));
+    await files.deleteRecursive(path);
   } catch (error) {
     throw new DocDbError(`Não foi possível apagar o banco de dados: ${causeText(error)}`, { cause: error });
   }
@@ -65,15 +74,33 @@ function recordLine(store: string | null, key: DocKey, value: JsonValue, deleted
 
 const noop = (): void => undefined;
 
+/** Resolves in a later task of the event loop, once the work already waiting has run. */
+function nextTask(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export class DocDatabase {
   private readonly stores = new Map<string | null, StoreData>();
   private readonly flushEach: boolean;
+  private readonly log: (line: string) => void;
+  private readonly chunkBytes: number;
+  private readonly sliceChars: number;
   private tail: Promise<unknown> = Promise.resolve();
   private lines = 0;
   private obsolete = 0;
   private closed = false;
-  /** Set when a write failed: the file may not match memory until it is rewritten whole. */
+  /** Set when the file may not end as memory expects: it is rewritten whole before the next append. */
   private broken = false;
+  /** Set when a compaction failed: it is tried again after the next change. */
+  private compactDue = false;
 
   private constructor(
     private readonly files: DbFileSystem,
@@ -81,6 +108,9 @@ export class DocDatabase {
     options: DocDatabaseOptions,
   ) {
     this.flushEach = options.flush ?? true;
+    this.log = options.log ?? noop;
+    this.chunkBytes = options.chunkBytes ?? defaultChunkBytes;
+    this.sliceChars = options.sliceChars ?? defaultSliceChars;
   }
 
   /** Opens (or creates) the database kept in the file at `path`. */
@@ -109,11 +139,16 @@ export class DocDatabase {
     return { lines: this.lines, obsolete: this.obsolete };
   }
 
-  /** Rewrites the file with the live records only. */
+  /** Rewrites the file with the live records only; when that fails, the next change tries again. */
   compact(): Promise<void> {
     return this.enqueue(async () => {
       this.checkOpen();
-      await this.rewriteOrFail('Não foi possível compactar o banco de dados');
+      try {
+        await this.rewriteOrFail('Não foi possível compactar o banco de dados');
+      } catch (error) {
+        this.compactDue = true;
+        throw error;
+      }
     });
   }
 
@@ -134,58 +169,68 @@ export class DocDatabase {
   private async load(): Promise<void> {
     const { files, path } = this;
     const temp = tempPathOf(path);
-    const hasDb = await files.exists(path);
-    const hasTemp = await files.exists(temp);
-    if (hasTemp) {
+    const dbType = await files.stat(path);
+    if (dbType === 'directory') throw new Error(`há uma pasta no lugar do arquivo "${path}"`);
+    const tempType = await files.stat(temp);
+    if (tempType === 'directory') {
+      // Only a file written by a compaction may take the database's place; anything else goes.
+      await files.deleteRecursive(temp).catch(noop);
+    } else if (tempType === 'file') {
       // The database file is deleted only once the temporary file is whole and flushed, so a
       // temporary file beside a database file may be cut short: the database file wins.
-      if (hasDb) await files.deleteFile(temp).catch(noop);
+      if (dbType === 'file') await files.deleteFile(temp).catch(noop);
       else await files.rename(temp, path);
-    } else if (!hasDb) {
+    }
+    if (dbType === null && tempType !== 'file') {
       await files.writeText(path, metaLine + '\n');
       await files.flush(path);
     }
-    const text = await files.readText(path);
-    const damaged = this.readLines(text);
+    let damaged = false;
+    let first = true;
+    const torn = await readLines(
+      files,
+      path,
+      (text) => {
+        this.lines++;
+        if (!this.readLine(text, first)) damaged = true;
+        first = false;
+      },
+      this.chunkBytes,
+    );
+    // A last line without its line feed was cut short, or an append would run into it; a file
+    // without even a meta line gets one.
+    if (torn || this.lines === 0) damaged = true;
     if (damaged || this.shouldCompact()) {
       try {
         await this.rewrite();
-      } catch {
-        // The records are in memory; the next change retries the rewrite before it appends.
-        this.broken = true;
+      } catch (error) {
+        this.compactionFailed(error);
+        // The records are in memory; a file cut short is rewritten before anything is appended to it.
+        if (torn) this.broken = true;
       }
     }
   }
 
-  /** Applies the file's lines to memory; true when something in it needs a rewrite. */
-  private readLines(text: string): boolean {
-    const parts = text.split('\n');
-    // A last line without its line feed was cut short, or an append would run into it.
-    let damaged = parts[parts.length - 1] !== '';
-    if (!damaged) parts.pop();
-    if (parts.length === 0) damaged = true; // not even a meta line
-    this.lines = parts.length;
-    for (let i = 0; i < parts.length; i++) {
-      let obj: unknown;
-      try {
-        obj = JSON.parse(parts[i]);
-      } catch {
-        damaged = true;
-        continue;
-      }
-      if (i === 0) {
-        if (isJsonMap(obj) && Object.prototype.hasOwnProperty.call(obj, 'version')) continue;
-        damaged = true; // no meta line: the rewrite puts one in
-      }
-      if (!this.applyLine(obj)) damaged = true;
+  /** Applies one line of the file to memory; false when the line is damaged. */
+  private readLine(text: string, first: boolean): boolean {
+    let obj: unknown;
+    try {
+      obj = JSON.parse(text);
+    } catch {
+      return false;
     }
-    return damaged;
-  }
-
-  private applyLine(obj: unknown): boolean {
     if (!isJsonMap(obj)) return false;
-    const { key, store, value, deleted } = obj;
-    if (deleted !== undefined && deleted !== true) return false;
+    // Any first line that is a map holding "version" is the meta line, whatever engine wrote it.
+    if (first && Object.prototype.hasOwnProperty.call(obj, 'version')) return true;
+    // A value nested deeper than a save may write could not be found, copied or rewritten.
+    if (!lineFitsDepth(obj, text)) return false;
+    return this.applyLine(obj) && !first; // no meta line: the rewrite puts one in
+  }
+
+  private applyLine(obj: JsonMap): boolean {
+    const { key, store, value } = obj;
+    // Only "deleted": true removes; a line carrying any other "deleted" is a record like the rest.
+    const deleted = obj.deleted === true;
     let name: string | null;
     if (store === undefined) {
       if (typeof key !== 'string' || typeof value !== 'string') return false;
@@ -272,11 +317,21 @@ export class DocDatabase {
           cause: flushError,
         });
       }
-      if (this.shouldCompact()) {
-        await this.rewriteOrFail('A alteração foi gravada, mas não foi possível compactar o banco de dados');
+      // The change is kept whatever becomes of the compaction: it never fails the change.
+      if (this.compactDue || this.shouldCompact()) {
+        try {
+          await this.rewrite();
+        } catch (error) {
+          this.compactionFailed(error);
+        }
       }
       return touches.length;
     });
+  }
+
+  private compactionFailed(error: unknown): void {
+    this.compactDue = true;
+    this.log(`Não foi possível compactar o banco de dados (nova tentativa após a próxima alteração): ${causeText(error)}`);
   }
 
   private async rewriteOrFail(message: string): Promise<void> {
@@ -287,19 +342,36 @@ export class DocDatabase {
     }
   }
 
-  /** Writes the live records to the temporary file, then puts it in place of the database file. */
+  /**
+   * Writes the live records to the temporary file, then puts it in place of the database file.
+   * Runs in the queue, so no change lands while the records are walked; the text goes out in
+   * slices, each written before the next is built, so finds and the screen get their turn.
+   */
   private async rewrite(): Promise<void> {
     const { files, path } = this;
     const temp = tempPathOf(path);
+    const tempType = await files.stat(temp);
+    if (tempType === 'directory') await files.deleteRecursive(temp);
     // After a failed move the temporary file is the only whole copy: put it back first.
-    if (!(await files.exists(path)) && (await files.exists(temp))) await files.rename(temp, path);
-    const parts = [metaLine];
-    for (const data of this.stores.values()) {
-      for (const [key, value] of data.records) parts.push(recordLine(data.name, key, value, false));
-    }
-    parts.push('');
+    else if (tempType === 'file' && (await files.stat(path)) === null) await files.rename(temp, path);
+    let lines = 1;
     try {
-      await files.writeText(temp, parts.join('\n'));
+      let text = metaLine + '\n';
+      let started = false;
+      const write = async (): Promise<void> => {
+        if (started) await files.appendText(temp, text);
+        else await files.writeText(temp, text);
+        started = true;
+        text = '';
+      };
+      for (const data of this.stores.values()) {
+        for (const [key, value] of data.records) {
+          text += recordLine(data.name, key, value, false) + '\n';
+          lines++;
+          if (text.length >= this.sliceChars) await write();
+        }
+      }
+      if (!started || text !== '') await write();
       await files.flush(temp);
       await files.deleteFile(path);
     } catch (error) {
@@ -312,37 +384,54 @@ export class DocDatabase {
     const slash = path.lastIndexOf('/');
     if (slash > 0) await files.flush(path.slice(0, slash)).catch(noop);
     this.broken = false;
-    this.lines = parts.length - 1;
+    this.compactDue = false;
+    this.lines = lines;
     this.obsolete = 0;
   }
 
   // --- what the stores call ---
 
-  /** @internal */
-  _find<K extends DocKey, V extends JsonValue>(name: string | null, finder: Finder): DocRecord<K, V>[] {
+  /**
+   * @internal The keys and stored values of the records the finder selects, in its order: the
+   * values are not copies, never to be handed out as they are.
+   */
+  _select(name: string | null, finder: Finder): { keys: DocKey[]; values: JsonValue[] } {
     this.checkOpen();
+    const keys: DocKey[] = [];
+    const values: JsonValue[] = [];
     const data = this.stores.get(name);
-    if (!data) return [];
+    if (!data) return { keys, values };
     const { filter, sortOrders } = finder;
-    let found: DocRecord<K, V>[] = [];
     if (filter?.op === 'key') {
       const value = data.records.get(filter.key);
-      if (value !== undefined) found.push({ key: filter.key as K, value: value as V });
+      if (value !== undefined) {
+        keys.push(filter.key);
+        values.push(value);
+      }
     } else if (sortOrders && sortOrders.length > 0) {
       for (const [key, value] of data.records) {
-        if (!filter || matches(filter, key, value)) found.push({ key: key as K, value: value as V });
+        if (filter && !matches(filter, key, value)) continue;
+        keys.push(key);
+        values.push(value);
       }
-      found = sortRecords(found, sortOrders);
+      const order = sortOrder(keys, values, sortOrders);
+      const sortedKeys: DocKey[] = new Array(order.length);
+      const sortedValues: JsonValue[] = new Array(order.length);
+      for (let i = 0; i < order.length; i++) {
+        sortedKeys[i] = keys[order[i]];
+        sortedValues[i] = values[order[i]];
+      }
+      return { keys: sortedKeys, values: sortedValues };
     } else {
       data.sortedKeys ??= [...data.records.keys()].sort(compareKeys);
       for (const key of data.sortedKeys) {
         const value = data.records.get(key) as JsonValue;
-        if (!filter || matches(filter, key, value)) found.push({ key: key as K, value: value as V });
+        if (filter && !matches(filter, key, value)) continue;
+        keys.push(key);
+        values.push(value);
       }
     }
-    // The records are handed out as copies; the row objects are new already.
-    for (const r of found) r.value = copyJson(r.value);
-    return found;
+    return { keys, values };
   }
 
   /** @internal */
@@ -403,7 +492,38 @@ export class DocStore<K extends DocKey, V extends JsonValue> {
 
   /** The records the finder selects, in its order (key order when it has no sort orders). */
   find(finder: Finder = {}): DocRecord<K, V>[] {
-    return this.db._find<K, V>(this.name, finder);
+    const { keys, values } = this.db._select(this.name, finder);
+    const out: DocRecord<K, V>[] = new Array(keys.length);
+    for (let i = 0; i < keys.length; i++) out[i] = { key: keys[i] as K, value: copyJson(values[i] as V) };
+    return out;
+  }
+
+  /**
+   * The records the finder selects, in its order, each turned into the caller's own object by
+   * `convert`. It is handed the stored value itself, not a copy, so it must neither change the
+   * value nor keep any part of it that is not a text, number, boolean or null: what it returns
+   * must share nothing with the database.
+   *
+   * A long conversion lets other work (the screen) run: every `every` records it gives way when
+   * `sliceMs` have passed since the find began or last gave way. The records come as they stood
+   * when the find began: a change never alters a stored value, it stores a new one.
+   */
+  async findConverted<T>(
+    finder: Finder,
+    convert: (value: DeepReadonly<V>, key: K) => T,
+    { every = 128, sliceMs = 8 }: { every?: number; sliceMs?: number } = {},
+  ): Promise<T[]> {
+    let since = performance.now();
+    const { keys, values } = this.db._select(this.name, finder);
+    const out: T[] = new Array(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      if (i > 0 && i % every === 0 && performance.now() - since >= sliceMs) {
+        await nextTask();
+        since = performance.now();
+      }
+      out[i] = convert(values[i] as DeepReadonly<V>, keys[i] as K);
+    }
+    return out;
   }
 
   get(key: K): V | undefined {

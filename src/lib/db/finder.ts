@@ -73,44 +73,54 @@ function compareSortField(a: JsonValue, b: JsonValue): number {
   return compareValues(a, b) ?? 0;
 }
 
-interface SortRow<R> {
-  record: R;
-  key: DocKey;
-  // The first two sort fields sit in the row itself (the usual case); further ones in `rest`.
-  a: JsonValue;
-  b: JsonValue;
-  rest: JsonValue[] | null;
+/** Two values of one column that holds only nulls and values of a single primitive kind. */
+function comparePlain(a: JsonValue, b: JsonValue): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  return (a as string) < (b as string) ? -1 : 1;
 }
 
-/** Sorts records by a finder's sort orders, ties broken by key; each field is read once per record. */
-export function sortRecords<R extends { key: DocKey; value: JsonValue }>(records: R[], orders: readonly SortOrder[]): R[] {
-  const names = orders.map((o) => o.field);
-  const [f0, f1] = names;
-  const more = names.slice(2);
-  const rows: SortRow<R>[] = new Array(records.length);
-  for (let i = 0; i < records.length; i++) {
-    const record = records[i];
-    const v = record.value;
-    rows[i] = {
-      record,
-      key: record.key,
-      a: fieldOf(v, f0) ?? null,
-      b: f1 === undefined ? null : (fieldOf(v, f1) ?? null),
-      rest: more.length ? more.map((f) => fieldOf(v, f) ?? null) : null,
-    };
+/** One column of sort values and how to compare two of them. */
+function sortColumn(values: readonly JsonValue[], field: string): { column: JsonValue[]; compare: (a: JsonValue, b: JsonValue) => number } {
+  const column: JsonValue[] = new Array(values.length);
+  let kind: string | null = null;
+  let plain = true;
+  for (let i = 0; i < values.length; i++) {
+    const v = fieldOf(values[i], field) ?? null;
+    column[i] = v;
+    if (v === null || !plain) continue;
+    const t = typeof v;
+    if (t === 'object' || (kind !== null && kind !== t)) plain = false;
+    else kind = t;
   }
-  rows.sort((x, y) => {
-    const c = compareSortField(x.a, y.a) || compareSortField(x.b, y.b);
+  // A column of one kind (the usual case) needs none of the checks between kinds.
+  return { column, compare: plain ? comparePlain : compareSortField };
+}
+
+/**
+ * The order of records by a finder's sort orders, ties broken by key, as a permutation of their
+ * indices. Each field is read once per record; the sort then compares plain columns of values.
+ */
+export function sortOrder(keys: readonly DocKey[], values: readonly JsonValue[], orders: readonly SortOrder[]): number[] {
+  const n = keys.length;
+  const columns = orders.map(({ field }) => sortColumn(values, field));
+  const [{ column: first, compare: compareFirst }, second] = columns;
+  const more = columns.slice(2);
+  const order: number[] = new Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  order.sort((x, y) => {
+    let c = compareFirst(first[x], first[y]);
     if (c) return c;
-    if (x.rest && y.rest) {
-      for (let i = 0; i < x.rest.length; i++) {
-        const d = compareSortField(x.rest[i], y.rest[i]);
-        if (d) return d;
-      }
+    if (second) {
+      c = second.compare(second.column[x], second.column[y]);
+      if (c) return c;
     }
-    return compareKeys(x.key, y.key);
+    for (const { column, compare } of more) {
+      c = compare(column[x], column[y]);
+      if (c) return c;
+    }
+    return compareKeys(keys[x], keys[y]);
   });
-  const out: R[] = new Array(rows.length);
-  for (let i = 0; i < rows.length; i++) out[i] = rows[i].record;
-  return out;
+  return order;
 }

@@ -5,4 +5,4 @@ export type { DocDatabaseOptions, DocRecord, DocStats } from './database';
 export { Filter, compareValues } from './finder';
 export type { Finder, SortOrder } from './finder';
 export { DocDbError } from './types';
-export type { DbFileSystem, DocKey, JsonMap, JsonValue } from './types';
+export type { DbFileSystem, DeepReadonly, DocKey, JsonMap, JsonValue } from './types';

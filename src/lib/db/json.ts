@@ -1,6 +1,7 @@
 import { DocDbError, type JsonMap, type JsonValue } from './types';
 
-const maxDepth = 200;
+/** How deep a stored value may nest (the value itself is at depth 0). */
+export const maxDepth = 200;
 
 /**
  * A private copy of a value handed in for storage, checked to be plain JSON on the way: members
@@ -37,6 +38,33 @@ export function importJson(value: unknown, where = 'valor', depth = 0): JsonValu
     default:
       throw invalid(where, `tipo ${typeof value}`);
   }
+}
+
+/**
+ * Whether the value of a decoded record line nests no deeper than `importJson` lets a value be
+ * written. `text` is the line itself: one with few brackets cannot nest deeply, and is not walked.
+ */
+export function lineFitsDepth(line: JsonMap, text: string): boolean {
+  // With the record's own map, so many brackets leave the value's lists and maps at depths up to
+  // maxDepth - 1, and whatever they hold at maxDepth at most.
+  let openers = 0;
+  for (const bracket of ['{', '[']) {
+    for (let i = text.indexOf(bracket); i >= 0; i = text.indexOf(bracket, i + 1)) {
+      if (++openers > maxDepth + 1) return walkFits(line, -1);
+    }
+  }
+  return true;
+}
+
+function walkFits(value: JsonValue, depth: number): boolean {
+  if (depth > maxDepth) return false;
+  if (value === null || typeof value !== 'object') return true;
+  if (Array.isArray(value)) {
+    for (const item of value) if (!walkFits(item, depth + 1)) return false;
+    return true;
+  }
+  for (const k in value) if (!walkFits(value[k], depth + 1)) return false;
+  return true;
 }
 
 function invalid(where: string, what: string): DocDbError {

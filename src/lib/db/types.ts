@@ -3,8 +3,10 @@
 // database.
 
 export interface DbFileSystem {
-  exists(path: string): Promise<boolean>;
-  readText(path: string): Promise<string>;
+  /** What is at the path: a file, a folder, or nothing (null). */
+  stat(path: string): Promise<'file' | 'directory' | null>;
+  /** Up to `length` bytes of the file from `offset`: fewer at its end, none past it. */
+  readBytesAt(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Writes the whole file, replacing what was there. */
   writeText(path: string, text: string): Promise<void>;
   /** Appends to the file, creating it when missing. */
@@ -15,12 +17,21 @@ export interface DbFileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is no error. */
   deleteFile(path: string): Promise<void>;
+  /** Deletes whatever is at the path, a folder with everything in it; nothing there is no error. */
+  deleteRecursive(path: string): Promise<void>;
   /** Lets go of anything held open for the file; called when the database closes. */
   release?(path: string): Promise<void>;
 }
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonMap;
 export type JsonMap = { [key: string]: JsonValue };
+
+/** A stored value as a converter sees it: to be read, never changed. */
+export type DeepReadonly<T> = T extends (infer U)[]
+  ? readonly DeepReadonly<U>[]
+  : T extends object
+    ? { readonly [K in keyof T]: DeepReadonly<T[K]> }
+    : T;
 
 /** Keys of named stores are whole numbers; keys of the main store are texts. */
 export type DocKey = number | string;

@@ -98,6 +98,7 @@ export function browserFileSystem(options: BrowserFsOptions = {}): AppFileSystem
       const file = await call<Blob>('readBlob', [path]);
       for (let at = 0; at < file.size; at += pieceSize) yield new Uint8Array(await file.slice(at, at + pieceSize).arrayBuffer());
     },
+    readBytesAt: (path, offset, length) => call<Uint8Array>('readBytesAt', [path, offset, length]),
     writeBytes: (path, data) => call<void>('writeBytes', [path, data]),
     readText: (path) => call<string>('readText', [path]),
     writeText: (path, text) => call<void>('writeText', [path, text]),

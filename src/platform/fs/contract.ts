@@ -75,6 +75,28 @@ export const fsContract: Record<string, FsCase> = {
     same(await fs.readText(f), 'novo\nmais\n', 'append after a whole rewrite');
   },
 
+  async 'readBytesAt reads a piece of a file, also one held open for appends'(fs) {
+    const app = await fs.appDir();
+    const f = pathJoin(app, 'db.txt');
+    const text = 'ação\n€💧\n';
+    const bytes = Array.from(new TextEncoder().encode(text));
+    await fs.writeText(f, text);
+    same(Array.from(await fs.readBytesAt(f, 0, 4)), bytes.slice(0, 4), 'first piece');
+    same(Array.from(await fs.readBytesAt(f, 4, 100)), bytes.slice(4), 'the rest, shorter than asked');
+    same((await fs.readBytesAt(f, bytes.length, 10)).length, 0, 'at the end');
+    await fs.appendText(f, 'fim\n');
+    same(Array.from(await fs.readBytesAt(f, bytes.length, 10)), Array.from(new TextEncoder().encode('fim\n')), 'after an append');
+    await rejects(fs.readBytesAt(pathJoin(app, 'falta.txt'), 0, 10), 'reading a missing file');
+    // A read that stopped short of the end, then the file replaced or deleted: never the old bytes.
+    same(Array.from(await fs.readBytesAt(f, 0, 2)), bytes.slice(0, 2), 'a first piece');
+    const other = pathJoin(app, 'outro.txt');
+    await fs.writeText(other, 'novo');
+    await fs.rename(other, f);
+    same(Array.from(await fs.readBytesAt(f, 0, 2)), Array.from(new TextEncoder().encode('no')), 'the file moved over it');
+    await fs.deleteFile(f);
+    await rejects(fs.readBytesAt(f, 2, 2), 'reading a deleted file');
+  },
+
   async 'writeText and writeBytes replace the file whole'(fs) {
     const app = await fs.appDir();
     const f = pathJoin(app, 'x.bin');

@@ -13,6 +13,7 @@ export type OpfsOp =
   | 'size'
   | 'readBytes'
   | 'readBlob'
+  | 'readBytesAt'
   | 'writeBytes'
   | 'readText'
   | 'writeText'

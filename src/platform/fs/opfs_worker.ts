@@ -161,6 +161,17 @@ async function readBytes(path: string): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }
 
+async function readBytesAt(path: string, offset: number, length: number): Promise<Uint8Array> {
+  const h = open.get(path);
+  if (h) {
+    const buf = new Uint8Array(Math.max(0, Math.min(length, h.getSize() - offset)));
+    const got = buf.length > 0 ? h.read(buf, { at: offset }) : 0;
+    return got === buf.length ? buf : buf.subarray(0, got);
+  }
+  const file = await (await fileAt(path)).getFile();
+  return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+}
+
 async function writeBytes(path: string, data: Uint8Array): Promise<void> {
   const wasOpen = open.has(path);
   const h = await handleFor(path, true);
@@ -270,6 +281,8 @@ async function serve(req: OpfsRequest): Promise<unknown> {
       // by reference, not copied. A handle still open is flushed and closed first.
       release(path);
       return (await fileAt(path)).getFile();
+    case 'readBytesAt':
+      return readBytesAt(path, a[1] as number, a[2] as number);
     case 'readText':
       return decoder.decode(await readBytes(path));
     case 'writeBytes':
@@ -305,6 +318,7 @@ const opNames: Record<string, string> = {
   size: 'consultar tamanho de',
   readBytes: 'ler',
   readBlob: 'ler',
+  readBytesAt: 'ler',
   readText: 'ler',
   writeBytes: 'gravar',
   writeText: 'gravar',

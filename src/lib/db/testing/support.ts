@@ -7,6 +7,8 @@ import { nodeDbFiles } from '../node_files';
 import { DocDatabase, tempPathOf } from '../database';
 import type { DbFileSystem, JsonValue } from '../types';
 
+export { seededRandom } from './random';
+
 export interface TempDb {
   dir: string;
   path: string;
@@ -16,10 +18,17 @@ export interface TempDb {
   cleanup(): Promise<void>;
 }
 
+/** Most bytes a read of `tempDb`'s files gives, so that opens meet lines cut across reads everywhere. */
+export const smallReadBytes = 61;
+
 export async function tempDb(): Promise<TempDb> {
   const dir = (await mkdtemp(join(tmpdir(), 'docdb-'))).split('\\').join('/');
   const path = `${dir}/test.db`;
-  const files = nodeDbFiles();
+  const held = nodeDbFiles();
+  const files: DbFileSystem = {
+    ...held,
+    readBytesAt: (p, offset, length) => held.readBytesAt(p, offset, Math.min(length, smallReadBytes)),
+  };
   return {
     dir,
     path,
@@ -27,7 +36,7 @@ export async function tempDb(): Promise<TempDb> {
     read: () => readFile(path, 'utf8'),
     write: (text, which = 'db') => writeFile(which === 'db' ? path : tempPathOf(path), text),
     cleanup: async () => {
-      await files.releaseAll();
+      await held.releaseAll();
       await rm(dir, { recursive: true, force: true });
     },
   };
@@ -54,16 +63,18 @@ export function faultyFiles(inner: DbFileSystem): DbFileSystem & { fault: Fault 
   };
   const refuse = (op: string): Error => Object.assign(new Error(`EACCES: permission denied, ${op}`), { code: 'EACCES' });
   const full = (): Error => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-  const plain = (op: 'exists' | 'readText' | 'flush' | 'rename' | 'deleteFile') =>
-    async (a: string, b?: string): Promise<never> => {
+  const plain = (op: 'stat' | 'readBytesAt' | 'flush' | 'rename' | 'deleteFile' | 'deleteRecursive') =>
+    async (a: string, ...rest: unknown[]): Promise<never> => {
       if (hit(op, a)) throw refuse(op);
-      return (inner[op] as (x: string, y?: string) => Promise<never>)(a, b);
+      return (inner[op] as (x: string, ...r: unknown[]) => Promise<never>)(a, ...rest);
     };
-  wrapper.exists = plain('exists');
-  wrapper.readText = plain('readText');
+  wrapper.stat = plain('stat');
+  wrapper.readBytesAt = plain('readBytesAt');
   wrapper.flush = plain('flush');
   wrapper.rename = plain('rename');
   wrapper.deleteFile = plain('deleteFile');
+  wrapper.deleteRecursive = plain('deleteRecursive');
+  wrapper.release = (path) => inner.release?.(path) ?? Promise.resolve();
   wrapper.writeText = async (path, text) => {
     const f = hit('writeText', path);
     if (f?.mode === 'refuse') throw refuse('open');
@@ -109,16 +120,4 @@ export async function reopenCopy(src: TempDb): Promise<{ db: DocDatabase; copy: 
     });
   }
   return { db: await DocDatabase.open(copy.files, copy.path), copy };
-}
-
-/** A small seeded random source (mulberry32), so a failing sequence can be replayed. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

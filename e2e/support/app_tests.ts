@@ -1,0 +1,43 @@
+// The hooks of an end-to-end file over the real app: one reference server serving the app and
+// one browser for the file, the server's test rules and seen requests reset before each case,
+// and a fresh phone page (touch, fresh storage) per case that must end without a page error.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { startAppServer, type AppServer } from './app_server';
+import { launchBrowser, newPhonePage } from './browser';
+
+export interface AppTests {
+  readonly app: AppServer;
+  /** Runs `run` on a fresh phone page and closes it. */
+  withPage(run: (page: Page) => Promise<void>): Promise<void>;
+}
+
+export function appTests(): AppTests {
+  let browser: Browser;
+  let app: AppServer;
+  beforeAll(async () => {
+    app = await startAppServer(inject('e2eAppDir'));
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  beforeEach(() => app.control.reset());
+  return {
+    get app() {
+      return app;
+    },
+    async withPage(run) {
+      const page = await newPhonePage(browser, { touch: true });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      try {
+        await run(page);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
+    },
+  };
+}

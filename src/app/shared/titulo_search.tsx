@@ -1,0 +1,43 @@
+// The search bar shown in place of the portfolio's title: one field on a numeric keyboard that
+// hands its whole text to the callback after every edit. It keeps what was typed; the store keeps
+// only the digits. It starts empty each time it appears.
+import { TextField } from '@mui/material';
+import { useState } from 'react';
+import { UiCores } from '../ui/ui_cores';
+
+/** The hint of the field, also its accessible name. */
+export const cDicaBusca = 'Digite NumSS, Matric, Hidro';
+
+// A light shade of the primary colour that keeps white text above 4.5:1.
+const cFundo = '#8561C5';
+
+export function TituloSearch({ onChange }: { onChange: (texto: string) => void }) {
+  const [texto, setTexto] = useState('');
+  return (
+    <TextField
+      value={texto}
+      onChange={(event) => {
+        setTexto(event.target.value);
+        onChange(event.target.value);
+      }}
+      variant="standard"
+      fullWidth
+      autoFocus
+      placeholder={cDicaBusca}
+      sx={{ bgcolor: cFundo, borderRadius: 1, px: 1.5 }}
+      slotProps={{
+        input: { disableUnderline: true, sx: { color: UiCores.branco, fontSize: 18, height: 48 } },
+        htmlInput: {
+          'aria-label': cDicaBusca,
+          inputMode: 'numeric',
+          autoComplete: 'off',
+          autoCorrect: 'off',
+          autoCapitalize: 'none',
+          spellCheck: false,
+          enterKeyHint: 'search',
+          sx: { '&::placeholder': { color: UiCores.branco, opacity: 0.85 } },
+        },
+      }}
+    />
+  );
+}

@@ -1,16 +1,13 @@
 // The settings screen and the file explorer in Chromium against the reference server: a request
 // added through the number mask, requests recovered from their pending photos, the space of sent
 // photos freed, the database wiped; folders listed, opened with their previews, deleted.
-import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cameraJpeg } from '../test/support/stores';
 import { ConfigPage, ExplorerPage } from './pages/config_page';
 import { startAppServer, type AppServer } from './support/app_server';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { pendingName, WorkApp } from './support/work_app';
-
-const cCarteiraProvisoria = readFileSync(new URL('../src/pages/page_carteira.tsx', import.meta.url), 'utf8').includes('(placeholder)');
+import { cDemoUser, pendingName, WorkApp } from './support/work_app';
 
 let browser: Browser;
 let server: AppServer;
@@ -78,25 +75,28 @@ describe('settings screen', () => {
     expect(files).toEqual(['07-24-005123-01', `07-24-005123-01/${pendingName(1)}`]);
   });
 
-  it('wipes the database once confirmed: the technician is signed out and nothing of it is left on the device', async () => {
+  it('wipes the database once confirmed: the portfolio below sends the app to the sign-in screen, and the next sign-in needs the server', async () => {
     const { app, config } = await open();
     expect(await app.files()).toContain('dbnosql56.db');
     await config.button('Limpar Banco de Dados?').click();
     await config.dialog.root('Limpeza').getByText('Excluir Banco de Dados?').waitFor();
     await config.dialog.confirm();
-    await app.page.waitForFunction(() => window.__lumeoApp!.usuario.isLoginOn === false);
-    await app.page.waitForFunction(() => window.__lumeoApp!.carteira.statusManualEnun.name === 'stNone');
-    expect(await app.files()).not.toContain('dbnosql56.db');
-  });
-
-  // The portfolio screen below the settings sends the app to the sign-in screen when the user
-  // signs out; its stand-in (before the portfolio screen is built) does not.
-  it.skipIf(cCarteiraProvisoria)('after the wipe the app lands on the sign-in screen', async () => {
-    const { app, config } = await open();
-    await config.button('Limpar Banco de Dados?').click();
-    await config.dialog.confirm();
     await app.page.waitForFunction(() => window.__lumeoNav!.stack().join() === '/login');
-    expect(await app.files()).not.toContain('dbnosql56.db');
+    server.control.push({ match: '/user/login', status: 503, error: 'Servidor em manutenção' });
+    const entrou = await app.page.evaluate(async ({ login, password }) => {
+      const u = window.__lumeoApp!.usuario;
+      u.setLogin(login);
+      u.setPass(password);
+      await u.sbLoginGo();
+      return u.isLoginOn;
+    }, cDemoUser);
+    expect(entrou).toBe(false);
+    // The database the sign-in screen opens again is a new one: no user, request or report of before.
+    const db = await app.page.evaluate(async () => {
+      const fs = window.__lumeoApp!.fs;
+      return fs.readText(`${await fs.appDir()}/dbnosql56.db`).catch(() => '');
+    });
+    expect(db).not.toMatch(/ds_numos|Carlos Eduardo|dt_exec/);
   });
 });
 

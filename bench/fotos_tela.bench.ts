@@ -17,6 +17,8 @@ const cRequest = { num: '08/24-001307-01', folder: '08-24-001307-01' };
 
 interface Figures {
   photos: number;
+  coldCardMs: number;
+  coldImageMs: number;
   firstCardMs: number;
   firstImageMs: number;
   heapTopMb: number;
@@ -62,7 +64,7 @@ async function measure(browser: Browser, server: AppServer, photo: Buffer, n: nu
   for (let i = 0; i < n; i++) files[pendingName(i % 60).replace('_h10-00-', `_h${String(10 + Math.floor(i / 60)).padStart(2, '0')}-00-`)] = photo;
   await app.writePhotos(cRequest.folder, files);
 
-  const [firstCardMs, firstImageMs] = await page.evaluate(async (num) => {
+  const openScreen = () => page.evaluate(async (num) => {
     const lumeo = window.__lumeoApp!;
     const os = lumeo.carteira.list.find((r) => r.osrv.dsNumos === num)!;
     lumeo.fotos.setFiltro(lumeo.usuario.id, os.osrv.id, os.osrv.dsNumos, true);
@@ -79,6 +81,11 @@ async function measure(browser: Browser, server: AppServer, photo: Buffer, n: nu
       if (img?.complete && img.naturalWidth > 0) return [card, (await frame()) - start];
     }
   }, cRequest.num);
+  // The first opening of a run also loads the screen's code; the second is what every later one costs.
+  const [coldCardMs, coldImageMs] = await openScreen();
+  await page.evaluate(() => window.__lumeoNav!.pop());
+  await page.waitForFunction(() => window.__lumeoNav!.stack().at(-1) !== '/fotos');
+  const [firstCardMs, firstImageMs] = await openScreen();
   const heapTopMb = await heapMb(page);
 
   // Down to the end of the grid a screen at a time, letting each screenful draw, and back up.
@@ -110,7 +117,7 @@ async function measure(browser: Browser, server: AppServer, photo: Buffer, n: nu
   const drawnCards = await page.locator('[data-lumeo-screen="/fotos"] [data-ui="CardFoto"]').count();
   await page.context().close();
   if (drawnCards >= n) throw new Error('a grade desenhou todos os cartões de uma vez');
-  return { photos: n, firstCardMs, firstImageMs, heapTopMb, heapAfterMb, heapSecondMb, liveUrlsAfter: urls.live, maxLiveUrls: urls.max };
+  return { photos: n, coldCardMs, coldImageMs, firstCardMs, firstImageMs, heapTopMb, heapAfterMb, heapSecondMb, liveUrlsAfter: urls.live, maxLiveUrls: urls.max };
 }
 
 export async function run(): Promise<void> {
@@ -124,10 +131,11 @@ export async function run(): Promise<void> {
     for (const n of cSizes) rows.push(await measure(browser, server, photo, n));
     const [base] = rows;
     console.log(`\nPhotos screen in Chromium (${(photo.length / 1024).toFixed(0)} KiB photos, 390 × 844)`);
+    console.log('first card and image: opening the screen again (its code loaded), and in brackets its first opening of the run');
     console.log('photos  first card ms  first image ms  heap at top MB  heap after scroll MB  × heap of 50  after a 2nd scroll MB  live URLs after  most live URLs');
     for (const r of rows) {
       console.log(
-        `${String(r.photos).padStart(6)}  ${r.firstCardMs.toFixed(0).padStart(13)}  ${r.firstImageMs.toFixed(0).padStart(14)}` +
+        `${String(r.photos).padStart(6)}  ${`${r.firstCardMs.toFixed(0)} (${r.coldCardMs.toFixed(0)})`.padStart(13)}  ${`${r.firstImageMs.toFixed(0)} (${r.coldImageMs.toFixed(0)})`.padStart(14)}` +
           `  ${r.heapTopMb.toFixed(2).padStart(14)}  ${r.heapAfterMb.toFixed(2).padStart(20)}  ${(r.heapAfterMb / base.heapAfterMb).toFixed(2).padStart(12)}` +
           `  ${r.heapSecondMb.toFixed(2).padStart(20)}  ${String(r.liveUrlsAfter).padStart(15)}  ${String(r.maxLiveUrls).padStart(14)}`,
       );

@@ -10,6 +10,7 @@ import { UiNovaVersao } from './app/ui/ui_nova_versao';
 import { AppNavigator } from './app/util/util_nav';
 import { createAppRegistry } from './registry';
 import { RegistryProvider } from './registry_context';
+import { installAppTestHook } from './registry_test_hook';
 import { rotas } from './rotas';
 
 export function MyApp() {
@@ -17,6 +18,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = AppConst.cAppNome;
   }, []);
+  useEffect(() => (import.meta.env.MODE === 'e2e' ? installAppTestHook(registry) : undefined), [registry]);
   return (
     <RegistryProvider registry={registry}>
       <ThemeProvider theme={uiTema}>

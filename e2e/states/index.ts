@@ -2,6 +2,7 @@
 // A screen adds its states here.
 import type { ScreenState } from './types';
 import { diaStates } from './dia';
+import { telasTrabalhoStates } from './telas_trabalho';
 import { uiPiecesStates } from './ui_pieces';
 
-export const allStates: readonly ScreenState[] = [...uiPiecesStates, ...diaStates];
+export const allStates: readonly ScreenState[] = [...uiPiecesStates, ...diaStates, ...telasTrabalhoStates];

@@ -1,21 +1,115 @@
-// The settings screen (placeholder): its title bar and the stores it works on, taken from the
-// registry when the screen is created.
+// The settings: add a request by its number, open the file explorer, recover the requests that
+// still have unsent photos on the phone, free the space of photos already sent, and wipe the
+// device database. Every operation reports through the portfolio store's manual status pair.
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
+import FolderIcon from '@mui/icons-material/Folder';
+import HelpIcon from '@mui/icons-material/Help';
+import RepeatIcon from '@mui/icons-material/Repeat';
+import SaveIcon from '@mui/icons-material/Save';
+import { Box } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
-import { sbBtnClosePop } from '../app/ui/ui_btn';
+import { EnumStatus } from '../app/controles/enum_status';
+import { sbErroMsg } from '../app/controles/store';
 import { CorpoPage } from '../app/shared/corpo_page';
-import { useNav } from '../app/util/util_nav';
 import { BarraTitulo, TituloPage } from '../app/shared/titulo_page';
+import { UiAvisoArmazenamento } from '../app/ui/ui_aviso_armazenamento';
+import { UiBoxs } from '../app/ui/ui_boxs';
+import { sbBtn, sbBtnClosePop } from '../app/ui/ui_btn';
+import { CampoMascara } from '../app/ui/ui_campo_mascara';
+import { UiCores } from '../app/ui/ui_cores';
+import { sbSSFolderTodasDelete } from '../app/util/util_string';
+import { sbNavTo, useNav, type NavContext } from '../app/util/util_nav';
 import { useStore } from '../registry_context';
+
+/** The request number as the mask shows it. */
+export const cMascaraNumSS = '##/##-######-##';
+
+interface CorpoProps {
+  nav: NavContext;
+  carteira: CtrlCarteira;
+  usuario: CtrlUsuario;
+  numSS: string;
+  setNumSS: (texto: string) => void;
+}
+
+async function perguntar(nav: NavContext, corpo: string): Promise<boolean> {
+  return (await UiBoxs.sbDialogQuestion(nav, corpo, <HelpIcon />, 'Cancelar', 'Confirma', 'Limpeza')) === 1;
+}
+
+/** Runs a device operation under the manual status: the loading text first, a failure in the error box. */
+async function operacao(carteira: CtrlCarteira, carregando: string, trabalho: () => Promise<void>, fim: () => void): Promise<void> {
+  carteira.setStatusManual(EnumStatus.stLoading, carregando);
+  try {
+    await trabalho();
+    fim();
+  } catch (error) {
+    carteira.setStatusManual(EnumStatus.stErro, sbErroMsg(error));
+  }
+}
+
+function Formulario({ nav, carteira, usuario, numSS, setNumSS }: CorpoProps) {
+  const roxo = (label: string, icone: React.ReactNode, onPress: () => unknown) => sbBtn(label, icone, UiCores.roxo, UiCores.branco, onPress);
+
+  const liberarEspaco = async () => {
+    if (!(await perguntar(nav, 'Liberar Espaço de fotos ja Enviadas?'))) return;
+    await operacao(carteira, 'Excluindo Fotos Enviadas', sbSSFolderTodasDelete, () =>
+      carteira.setStatusManual(EnumStatus.stSuccess, 'Espaço Liberado!'),
+    );
+  };
+
+  const limparBanco = async () => {
+    if (!(await perguntar(nav, 'Excluir Banco de Dados?'))) return;
+    // Signing out sends the portfolio below this screen back to the sign-in screen.
+    await operacao(carteira, 'Limpando banco de dados', () => usuario.sbCloseDatabase(), () => carteira.setStatusManual(EnumStatus.stNone, ''));
+  };
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, bgcolor: UiCores.branco }}>
+      <UiAvisoArmazenamento />
+      <CampoMascara label="Num SS" mascara={cMascaraNumSS} valor={numSS} onChange={setNumSS} />
+      {roxo('Adicionar SS Acima?', <SaveIcon />, () => carteira.sbManualSSFind(numSS))}
+      {roxo('Gerenciador de Arquivos', <FolderIcon />, () => sbNavTo(nav, '/explorer', false))}
+      {roxo('Recuperar SS c/Imgs Pendendes No Celular', <RepeatIcon />, () => carteira.sbManualSSFindPendentes())}
+      {roxo('Liberar Espaço de fotos ja Enviadas?', <DeleteForeverIcon />, liberarEspaco)}
+      {roxo('Limpar Banco de Dados?', <DeleteSweepIcon />, limparBanco)}
+    </Box>
+  );
+}
+
+const Corpo = observer(function Corpo(props: CorpoProps) {
+  const { carteira, setNumSS } = props;
+  const voltar = () => carteira.setStatusManual(EnumStatus.stNone, '');
+  switch (carteira.statusManualEnun) {
+    case EnumStatus.stLoading:
+      return UiBoxs.sbBoxLoading(carteira.statusManualMsg);
+    case EnumStatus.stErro:
+      return UiBoxs.sbBoxErro(carteira.statusManualMsg, voltar);
+    case EnumStatus.stSuccess:
+      return UiBoxs.sbBoxSucess(carteira.statusManualMsg, () => {
+        voltar();
+        setNumSS('');
+      });
+    default:
+      return <Formulario {...props} />;
+  }
+});
 
 export function PageConfig() {
   const nav = useNav();
-  useStore(CtrlUsuario);
-  useStore(CtrlCarteira);
+  const usuario = useStore(CtrlUsuario);
+  const carteira = useStore(CtrlCarteira);
+  // The screen's text controller: the number as typed, with the separators of the mask.
+  const [numSS, setNumSS] = useState('');
   return (
     <>
       <BarraTitulo inicio={sbBtnClosePop(nav)} titulo={<TituloPage titulo="Configurações" />} />
-      <CorpoPage />
+      <CorpoPage>
+        <Corpo nav={nav} carteira={carteira} usuario={usuario} numSS={numSS} setNumSS={setNumSS} />
+      </CorpoPage>
     </>
   );
 }

@@ -1,22 +1,142 @@
-// The execution report screen (placeholder): its title bar; the back button does nothing here,
-// the screen is left by its close button only.
+// The execution report of one request: its details, then the form of the report (start and end
+// date-time, description, pending paving, materials), sent with the upload button of the title
+// bar. The back button does nothing here; the close button leaves.
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import { Box, Divider } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import type { CtrlRetorno } from '../app/controles/ctrl_retorno';
-import { sbBtnClosePop } from '../app/ui/ui_btn';
+import { EnumStatus } from '../app/controles/enum_status';
 import { CorpoPage } from '../app/shared/corpo_page';
-import { BarraTitulo } from '../app/shared/titulo_page';
+import { BarraTitulo, TituloPage } from '../app/shared/titulo_page';
+import { UiBoxs } from '../app/ui/ui_boxs';
+import { sbBtnClosePop, sbBtnIcon } from '../app/ui/ui_btn';
+import { UiCores } from '../app/ui/ui_cores';
+import { UiData } from '../app/ui/ui_date';
+import { sbCampoMemo, sbLabelPurple, sbLinha, sbTextoNormal, sbTextoRed, sbTextoTitulo } from '../app/ui/ui_rtf';
 import { useBackBlocked, useNav } from '../app/util/util_nav';
 
 export interface PageRetornoProps {
   ctrlRetorno: CtrlRetorno;
 }
 
-export function PageRetorno(_props: PageRetornoProps) {
+interface Props {
+  ctrl: CtrlRetorno;
+}
+
+const Titulo = observer(function Titulo({ ctrl }: Props) {
+  return <TituloPage titulo={ctrl.osrv.dsNumos} />;
+});
+
+/** Only while nothing runs or waits to be confirmed, so two saves never overlap. */
+const BotaoEnviar = observer(function BotaoEnviar({ ctrl }: Props) {
+  if (ctrl.statusEnum !== EnumStatus.stNone) return null;
+  return sbBtnIcon(<CloudUploadIcon />, 'Enviar Retorno', () => {
+    // Closes the on-screen keyboard; the fields have handed over their text already.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    return ctrl.sbSalvar();
+  });
+});
+
+const v = (texto: string | null | undefined) => texto ?? '';
+const presente = (texto: string | null | undefined) => texto !== undefined && texto !== null;
+
+function Grupo({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25 }}>{children}</Box>;
+}
+
+function Cabecalho({ label, dica }: { label: string; dica: string }) {
+  return (
+    <Box>
+      {sbLinha(label, ' ')}
+      {sbLabelPurple(dica)}
+    </Box>
+  );
+}
+
+/**
+ * The form, made from the store's values when it first appears; from then on its entries and
+ * fields hold the values and push every change into the store. Not an observer: typing redraws
+ * only the field typed in.
+ */
+function Formulario({ ctrl }: Props) {
+  const o = ctrl.osrv;
+  return (
+    <Box data-ui="FormRetorno" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: UiCores.branco }}>
+      <Grupo>
+        {sbLinha('CLIENTE: ', v(o.dsCliNome))}
+        {sbLinha('Solicitante: ', v(o.dsCliSolic))}
+        {sbLinha('Matricula: ', v(o.dsCliMatrc))}
+        {sbLinha('Documento: ', v(o.dsCliDoc))}
+        {sbLinha('Fone: ', v(o.dsCliFone))}
+        {sbLinha('Insc.Cad.: ', v(o.dsCliInsc))}
+        {sbLinha('Hidrôm.: ', v(o.dsCliHidro))}
+        {sbLinha('Endereço: ', ' ')}
+        {sbTextoNormal(v(o.dsCliEnd))}
+        {sbTextoNormal(v(o.dsCliBairro))}
+        {sbTextoNormal(v(o.dsCliPref))}
+      </Grupo>
+      <Grupo>
+        {sbLinha('Serviço: ', v(o.dsServico))}
+        {sbLinha('Unidade: ', v(o.dsUnidade))}
+        {sbLinha('Dt-Registro: ', v(o.dtReg))}
+        {sbLinha('Dt-Recepção: ', v(o.dtRec))}
+        {sbLinha('Dt-Prevista: ', v(o.dtPrev))}
+        {sbLinha('Dt-Prazo: ', v(o.dtPrazo))}
+      </Grupo>
+      <Grupo>
+        {sbLinha('Instruções: ', ' ')}
+        {sbTextoNormal(v(o.dsProblema))}
+      </Grupo>
+      <Grupo>
+        {sbLinha('Procedimentos p/ Execução do Serviço: ', presente(o.dsProgObs) ? 'SIM' : 'NÃO')}
+        {presente(o.dsProgObs) ? sbTextoNormal(v(o.dsProgObs)) : null}
+      </Grupo>
+      <Grupo>
+        {sbLinha('TAG: ', o.dsProgTag ?? 'NÃO')}
+        {sbLinha('Devolvida: ', presente(o.dsProgMotivo) ? 'SIM' : 'NÃO')}
+        {sbTextoRed(v(o.dsProgMotivo))}
+      </Grupo>
+      <Box sx={{ mt: 3 }}>{sbTextoTitulo('RETORNO DO EXECUTANTE')}</Box>
+      <UiData titulo="Data/Hora Inicio" inicial={ctrl.dtIni} onChange={ctrl.setDtIni} />
+      <Divider />
+      <UiData titulo="Data/Hora Termino" inicial={ctrl.dtFim} onChange={ctrl.setDtFim} />
+      <Divider />
+      <Cabecalho label="Descrição do Serviço:" dica="(Procedimento executado)" />
+      {sbCampoMemo(ctrl.dsDescr, ctrl.setDescr, 'Descrição do Serviço:')}
+      <Cabecalho label="Pavimentação Pendente" dica="(Comprimento, Largura , Profundidade)" />
+      {sbCampoMemo(ctrl.dsPavim, ctrl.setPavim, 'Pavimentação Pendente')}
+      <Cabecalho label="Materiais" dica="(Quantidade e Material Aplicado)" />
+      {sbCampoMemo(ctrl.dsMater, ctrl.setMater, 'Materiais')}
+      {/* Room to scroll the last field above the on-screen keyboard. */}
+      <Box sx={{ height: 240 }} />
+    </Box>
+  );
+}
+
+const Corpo = observer(function Corpo({ ctrl }: Props) {
+  const voltar = () => ctrl.setStatus(EnumStatus.stNone, '');
+  switch (ctrl.statusEnum) {
+    case EnumStatus.stLoading:
+      return UiBoxs.sbBoxLoading(ctrl.statusMsg);
+    case EnumStatus.stSuccess:
+      return UiBoxs.sbBoxSucess(ctrl.statusMsg, voltar);
+    case EnumStatus.stErro:
+      return UiBoxs.sbBoxErro(ctrl.statusMsg, voltar);
+    default:
+      return <Formulario ctrl={ctrl} />;
+  }
+});
+
+export function PageRetorno({ ctrlRetorno }: PageRetornoProps) {
   const nav = useNav();
   useBackBlocked(true);
   return (
     <>
-      <BarraTitulo inicio={sbBtnClosePop(nav)} />
-      <CorpoPage />
+      <BarraTitulo inicio={sbBtnClosePop(nav)} titulo={<Titulo ctrl={ctrlRetorno} />} fim={<BotaoEnviar ctrl={ctrlRetorno} />} />
+      <CorpoPage sx={{ bgcolor: UiCores.branco }}>
+        <Corpo ctrl={ctrlRetorno} />
+      </CorpoPage>
     </>
   );
 }

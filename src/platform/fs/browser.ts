@@ -104,5 +104,17 @@ export function browserFileSystem(options: BrowserFsOptions = {}): AppFileSystem
     writeText: (path, text) => call<void>('writeText', [path, text]),
     appendText: (path, text) => call<void>('appendText', [path, text]),
     flush: (path) => call<void>('flush', [path]),
+    async imageSource(path) {
+      const src = URL.createObjectURL(await call<File>('file', [path]));
+      let released = false;
+      return {
+        src,
+        release() {
+          if (released) return;
+          released = true;
+          URL.revokeObjectURL(src);
+        },
+      };
+    },
   };
 }

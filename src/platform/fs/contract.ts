@@ -242,4 +242,20 @@ export const fsContract: Record<string, FsCase> = {
     await fs.appendText(inner, 'novo');
     same(await fs.readText(inner), 'novo', 'append in the folder made again');
   },
+  async 'an image source draws the file as it is, until released; a missing file or a folder has none'(fs) {
+    const app = await fs.appDir();
+    const foto = pathJoin(app, 'd/x_pendente.jpg');
+    await fs.mkdirs(pathJoin(app, 'd'));
+    await fs.writeBytes(foto, new Uint8Array([0xff, 0xd8, 1, 2, 3]));
+    const img = await fs.imageSource(foto);
+    // A browser hands out an object URL of the file; Node the path itself.
+    const blob = img.src.startsWith('blob:');
+    const bytes = blob ? new Uint8Array(await (await fetch(img.src)).arrayBuffer()) : await fs.readBytes(img.src);
+    same(Array.from(bytes), [0xff, 0xd8, 1, 2, 3], 'bytes behind the source');
+    img.release();
+    img.release();
+    if (blob) await rejects(fetch(img.src), 'object URL after release');
+    await rejects(fs.imageSource(pathJoin(app, 'd/nada.jpg')), 'missing file');
+    await rejects(fs.imageSource(pathJoin(app, 'd')), 'a folder');
+  },
 };

@@ -82,6 +82,10 @@ export function nodeFileSystem(appDir: string): NodeFileSystem {
     writeText: files.writeText,
     appendText: files.appendText,
     flush: files.flush,
+    async imageSource(path) {
+      if ((await files.stat(path)) !== 'file') throw new Error(`Imagem não encontrada: "${path}"`);
+      return { src: path, release() {} };
+    },
     release: files.release,
     releaseAll: files.releaseAll,
   };

@@ -18,7 +18,8 @@ export type OpfsOp =
   | 'readText'
   | 'writeText'
   | 'appendText'
-  | 'flush';
+  | 'flush'
+  | 'file';
 
 export interface OpfsRequest {
   id: number;

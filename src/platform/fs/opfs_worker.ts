@@ -298,6 +298,11 @@ async function serve(req: OpfsRequest): Promise<unknown> {
       else if ((await entryType(path)) === null) throw failure('gravar', path, { name: 'NotFoundError' });
       return undefined;
     }
+    case 'file':
+      // The page draws from the file itself (a File is passed by reference, not copied); an open
+      // access handle would leave it unreadable.
+      releaseBelow(path);
+      return (await fileAt(path)).getFile();
   }
 }
 
@@ -319,6 +324,7 @@ const opNames: Record<string, string> = {
   writeText: 'gravar',
   appendText: 'gravar',
   flush: 'gravar',
+  file: 'ler',
 };
 
 let queue: Promise<void> = Promise.resolve();

@@ -10,6 +10,13 @@ export interface FsEntry {
   type: FsEntryType;
 }
 
+/** An image file made ready for an <img>: its address, and what frees what the address holds. */
+export interface ImageSource {
+  src: string;
+  /** Frees the address (an object URL in a browser); calling it again is harmless. */
+  release(): void;
+}
+
 export interface AppFileSystem {
   /** The application documents directory (no trailing "/"). */
   appDir(): Promise<string>;
@@ -54,6 +61,12 @@ export interface AppFileSystem {
   appendText(path: string, text: string): Promise<void>;
   /** Makes what was written to the file durable, where the platform offers it; a no-op elsewhere. */
   flush(path: string): Promise<void>;
+  /**
+   * An address from which an image element can draw the file (an object URL of the file in a
+   * browser, the path itself on Node); fails when the file is missing. Release it when the
+   * image goes away.
+   */
+  imageSource(path: string): Promise<ImageSource>;
   /** Closes whatever is held open for the file or below the folder (where anything is held). */
   release?(path: string): Promise<void>;
 }

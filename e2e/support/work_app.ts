@@ -1,0 +1,115 @@
+// The real app in a phone page, brought to a screen of the day through its stores and navigation
+// (the e2e build's test hooks), as the portfolio screen would: signed in, the request handed to
+// the store, the screen opened on top.
+import type { Page } from 'playwright-core';
+import type { AppServer } from './app_server';
+
+export const cDemoUser = { login: '1001', password: '123456' } as const;
+
+/** Requests of the demo crew: one without photos on the server, and one with two. */
+export const cSemFotos = '08/24-001307-01';
+export const cComFotos = '07/24-005123-01';
+
+export class WorkApp {
+  constructor(
+    readonly page: Page,
+    readonly server: AppServer,
+  ) {}
+
+  /** Opens the app and signs the demo technician in; the portfolio is on screen (its server list loaded). */
+  async start(): Promise<void> {
+    await this.page.goto(this.server.url + '/');
+    await this.page.waitForFunction(() => window.__lumeoNav !== undefined && window.__lumeoApp !== undefined);
+    const ok = await this.page.evaluate(async ({ login, password }) => {
+      const u = window.__lumeoApp!.usuario;
+      u.setLogin(login);
+      u.setPass(password);
+      await u.sbLoginGo();
+      return u.isLoginOn;
+    }, cDemoUser);
+    if (!ok) throw new Error('o técnico de demonstração não entrou');
+    // The sign-in screen moves on to the portfolio by itself; its stand-in needs a hand.
+    await this.page.waitForFunction(() => window.__lumeoNav!.stack().length > 0);
+    const login = await this.page.getByLabel('Identificação').count();
+    if (login === 0 && (await this.stack()).join() === '/') await this.navTo('/carteira', true);
+    await this.page.waitForFunction(() => window.__lumeoNav!.stack().join() === '/carteira');
+    await this.page.evaluate(() => window.__lumeoApp!.carteira.sbRefresh(false));
+  }
+
+  stack(): Promise<string[]> {
+    return this.page.evaluate(() => window.__lumeoNav!.stack());
+  }
+
+  async navTo(route: string, replace: boolean, args?: Record<string, string>): Promise<void> {
+    await this.page.evaluate(([r, rep, a]) => window.__lumeoNav!.navTo(r, rep, a), [route, replace, args] as const);
+  }
+
+  /** The photos of a request of the portfolio, as its card opens them (a folder listing, or a server merge). */
+  async openFotos(numero: string, options: { carteira?: boolean; server?: boolean } = {}): Promise<void> {
+    await this.page.evaluate(
+      ([num, carteira, server]) => {
+        const app = window.__lumeoApp!;
+        const os = app.carteira.list.find((r) => r.osrv.dsNumos === num);
+        if (!os) throw new Error(`SS ${num} fora da carteira`);
+        app.fotos.setFiltro(carteira ? app.usuario.id : 0, os.osrv.id, os.osrv.dsNumos, carteira);
+        void app.fotos.sbRefresh(!server);
+        window.__lumeoNav!.navTo('/fotos', false);
+      },
+      [numero, options.carteira ?? true, options.server ?? false] as const,
+    );
+    await this.page.waitForFunction(() => window.__lumeoNav!.stack().at(-1) === '/fotos');
+  }
+
+  /** The execution report of a request of the portfolio. */
+  async openRetorno(numero: string): Promise<void> {
+    await this.page.evaluate((num) => {
+      const app = window.__lumeoApp!;
+      const os = app.carteira.list.find((r) => r.osrv.dsNumos === num);
+      if (!os) throw new Error(`SS ${num} fora da carteira`);
+      app.retorno.setOsrv(os.osrv);
+      app.retorno.setUserId(app.usuario.id);
+      void app.retorno.sbRefresh();
+      window.__lumeoNav!.navTo('/retorno', false);
+    }, numero);
+    await this.page.waitForFunction(() => window.__lumeoNav!.stack().at(-1) === '/retorno');
+  }
+
+  /** Writes photo files into a request's folder on the device (name → bytes). */
+  async writePhotos(folder: string, files: Record<string, Buffer>): Promise<void> {
+    for (const [name, bytes] of Object.entries(files)) {
+      await this.page.evaluate(
+        async ([f, n, b64]) => {
+          const fs = window.__lumeoApp!.fs;
+          const dir = `${await fs.appDir()}/${f}`;
+          await fs.mkdirs(dir);
+          await fs.writeBytes(`${dir}/${n}`, Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+        },
+        [folder, name, bytes.toString('base64')] as const,
+      );
+    }
+  }
+
+  /** The size in bytes of each file below a folder of the application directory, in path order. */
+  sizes(folder: string): Promise<number[]> {
+    return this.page.evaluate(async (f) => {
+      const fs = window.__lumeoApp!.fs;
+      const dir = `${await fs.appDir()}/${f}`;
+      const paths = (await fs.listRecursive(dir)).map((e) => e.path).sort();
+      return Promise.all(paths.map((p) => fs.size(p)));
+    }, folder);
+  }
+
+  /** Every path below the application directory, relative to it, sorted. */
+  files(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const fs = window.__lumeoApp!.fs;
+      const dir = await fs.appDir();
+      return (await fs.listRecursive(dir)).map((e) => e.path.slice(dir.length + 1)).sort();
+    });
+  }
+}
+
+/** A pending photo's file name for the n-th second of a day. */
+export function pendingName(n: number): string {
+  return `d2024-11-05_h10-00-${String(n).padStart(2, '0')}_m0000_pendente.jpg`;
+}

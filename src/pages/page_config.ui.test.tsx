@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { CtrlCarteira } from '../app/controles/ctrl_carteira';
+import { CtrlUsuario } from '../app/controles/ctrl_usuario';
+import { EnumStatus } from '../app/controles/enum_status';
+import { mountPieces, piecesTests, type PiecesApp } from '../app/ui/ui.fixture';
+import { manualClock } from '../platform/clock/manual';
+import { createAppRegistry } from '../registry';
+import { PageConfig } from './page_config';
+
+let app: PiecesApp | null = null;
+piecesTests();
+
+const cPend = 'd2024-03-05_h14-07-09_m0123_pendente.jpg';
+
+function mount() {
+  const registry = createAppRegistry();
+  app = mountPieces({ '/': () => <PageConfig />, '/explorer': () => <p>explorador</p> }, { registry, clock: manualClock() });
+  return { carteira: registry.get(CtrlCarteira), usuario: registry.get(CtrlUsuario) };
+}
+
+const field = () => screen.getByRole('textbox', { name: 'Num SS' }) as HTMLInputElement;
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+async function answer(corpo: string, botao: 'Cancelar' | 'Confirma') {
+  const dialog = await screen.findByRole('dialog', { name: 'Limpeza' });
+  expect(within(dialog).getByText(corpo)).toBeTruthy();
+  fireEvent.click(within(dialog).getByRole('button', { name: botao }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+describe('PageConfig', () => {
+  it('shows the field and the five buttons under "Configurações"', () => {
+    mount();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Configurações');
+    expect(field()).toBeTruthy();
+    const labels = within(screen.getByRole('main')).getAllByRole('button').map((b) => b.textContent);
+    expect(labels).toEqual([
+      'Adicionar SS Acima?',
+      'Gerenciador de Arquivos',
+      'Recuperar SS c/Imgs Pendendes No Celular',
+      'Liberar Espaço de fotos ja Enviadas?',
+      'Limpar Banco de Dados?',
+    ]);
+  });
+
+  it.each([
+    ['loading', EnumStatus.stLoading, () => screen.getByRole('progressbar', { name: /Buscando/ })],
+    ['error', EnumStatus.stErro, () => screen.getByRole('button', { name: /Ops!! houve um erro !!/ })],
+    ['success', EnumStatus.stSuccess, () => screen.getByRole('button', { name: /Buscando/ })],
+  ])('%s of the manual status replaces the form with its box', (_case, status, box) => {
+    const { carteira } = mount();
+    act(() => carteira.setStatusManual(status, 'Buscando \nSS 12/34'));
+    expect(box()).toBeTruthy();
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('adds the number as typed, with its separators; its success box empties the field, an error box keeps it', async () => {
+    const { carteira } = mount();
+    const find = vi.spyOn(carteira, 'sbManualSSFind').mockImplementation(async (numero: string) => {
+      carteira.setStatusManual(EnumStatus.stErro, 'Erro ao Buscar SS ' + numero);
+    });
+    fireEvent.change(field(), { target: { value: '123400123401' } });
+    press('Adicionar SS Acima?');
+    expect(find).toHaveBeenCalledWith('12/34-001234-01');
+    fireEvent.click(await screen.findByRole('button', { name: /Erro ao Buscar SS 12\/34-001234-01/ }));
+    expect(field().value).toBe('12/34-001234-01');
+    act(() => carteira.setStatusManual(EnumStatus.stSuccess, 'SS 12/34-001234-01\nAdicionada!'));
+    fireEvent.click(screen.getByRole('button', { name: /Adicionada!/ }));
+    expect([carteira.statusManualEnun, field().value]).toEqual([EnumStatus.stNone, '']);
+  });
+
+  it('an empty number ends in the error box "Preencha o Num SS"', async () => {
+    mount();
+    press('Adicionar SS Acima?');
+    expect(await screen.findByText('Preencha o Num SS')).toBeTruthy();
+  });
+
+  it.each([
+    ['Liberar Espaço de fotos ja Enviadas?', 'Liberar Espaço de fotos ja Enviadas?'],
+    ['Limpar Banco de Dados?', 'Excluir Banco de Dados?'],
+  ])('cancelling "%s" changes nothing', async (botao, corpo) => {
+    const { carteira, usuario } = mount();
+    const wipe = vi.spyOn(usuario, 'sbCloseDatabase');
+    const dir = await app!.platform.fs.appDir();
+    await app!.platform.fs.mkdirs(`${dir}/12-34-001234-01`);
+    await app!.platform.fs.writeBytes(`${dir}/12-34-001234-01/000000000000001_enviada.jpg`, new Uint8Array([1]));
+    press(botao);
+    await answer(corpo, 'Cancelar');
+    expect([carteira.statusManualEnun, wipe.mock.calls.length]).toEqual([EnumStatus.stNone, 0]);
+    expect(await app!.platform.fs.exists(`${dir}/12-34-001234-01/000000000000001_enviada.jpg`)).toBe(true);
+    expect(field()).toBeTruthy();
+  });
+
+  it('freeing the space keeps pending photos and ends in "Espaço Liberado!"', async () => {
+    mount();
+    const fs = app!.platform.fs;
+    const dir = await fs.appDir();
+    for (const f of [`12-34-001234-01/${cPend}`, '12-34-001234-01/000000000000001_enviada.jpg', '56-78-000001-02/000000000000002_enviada.jpg']) {
+      await fs.mkdirs(`${dir}/${f.split('/')[0]}`);
+      await fs.writeBytes(`${dir}/${f}`, new Uint8Array([1]));
+    }
+    press('Liberar Espaço de fotos ja Enviadas?');
+    await answer('Liberar Espaço de fotos ja Enviadas?', 'Confirma');
+    fireEvent.click(await screen.findByRole('button', { name: /Espaço Liberado!/ }));
+    expect((await fs.listRecursive(dir)).map((e) => e.path.slice(dir.length + 1)).sort()).toEqual(['12-34-001234-01', `12-34-001234-01/${cPend}`]);
+    expect(field()).toBeTruthy();
+  });
+
+  it.each([
+    ['freeing the space', 'Liberar Espaço de fotos ja Enviadas?', 'Liberar Espaço de fotos ja Enviadas?'],
+    ['wiping the database', 'Limpar Banco de Dados?', 'Excluir Banco de Dados?'],
+  ])('a failure while %s ends in the error box with its text', async (_case, botao, corpo) => {
+    const { usuario } = mount();
+    const fs = app!.platform.fs;
+    await fs.mkdirs(`${await fs.appDir()}/12-34-001234-01`);
+    vi.spyOn(fs, 'deleteRecursive').mockRejectedValue(new Error('Disco protegido'));
+    vi.spyOn(usuario, 'sbCloseDatabase').mockRejectedValue(new Error('Disco protegido'));
+    press(botao);
+    await answer(corpo, 'Confirma');
+    expect(await screen.findByText('Disco protegido')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('wiping the database signs out through the session store and shows the form again', async () => {
+    const { carteira, usuario } = mount();
+    const wipe = vi.spyOn(usuario, 'sbCloseDatabase').mockResolvedValue(undefined);
+    press('Limpar Banco de Dados?');
+    await answer('Excluir Banco de Dados?', 'Confirma');
+    await waitFor(() => expect(wipe).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(carteira.statusManualEnun).toBe(EnumStatus.stNone));
+    expect(field()).toBeTruthy();
+  });
+
+  it('"Gerenciador de Arquivos" opens the explorer on top', async () => {
+    mount();
+    press('Gerenciador de Arquivos');
+    expect(await screen.findByText('explorador')).toBeTruthy();
+  });
+});

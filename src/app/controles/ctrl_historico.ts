@@ -2,7 +2,7 @@
 // characters), from the device database or from the server.
 import type { IObservableArray } from 'mobx';
 import { Osrv } from '../models/osrv_model';
-import type { ServiceApp } from '../providers/service_app';
+import { cErroOrdemCurta, type ServiceApp } from '../providers/service_app';
 import { sbEspera } from '../util/util_tempo';
 import { EnumStatus } from './enum_status';
 import { addAll, asyncAction, makeStore, observableList, sbErroMsg, wait } from './store';
@@ -48,7 +48,7 @@ class _CtrlHistoricoBase {
       this.setStatus(EnumStatus.stLoading, 'Buscando Histórico do Servico \n' + numero.slice(0, 13) + 'XX');
       yield* wait(sbEspera(1000));
       const order = osrv.dsOrder ?? '';
-      if (order.length < 10) throw new Error('Histórico indisponível: a chave de ordem da SS tem menos de 10 caracteres.');
+      if (order.length < 10) throw new Error(cErroOrdemCurta);
       const familia = yield* wait(this.app.apiOsrvListByFilhas(order));
       yield* wait(this.app.daoOsrvSaveList(familia));
       addAll(this.list, familia);

@@ -6,7 +6,7 @@ import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { reaction } from 'mobx';
 import sharp from 'sharp';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CtrlFotos } from '../src/app/controles/ctrl_fotos';
 import type { CtrlImg } from '../src/app/controles/ctrl_img';
 import { cHttpErro } from '../src/app/providers/provider_api';
@@ -132,6 +132,35 @@ describe('CtrlFotos listing', () => {
       [],
       [],
     ]);
+  });
+
+  // The technician leaves the photos of one request during their server listing and opens another's.
+  it.each<[string, boolean, string[]]>([
+    ['from the folder', true, ['EnumStatus.stNone', '']],
+    ['from the server too', false, ['EnumStatus.stLoading', 'Buscando Imagens...']],
+  ])('a listing left for another request listed %s adds nothing to it', async (_label, local, statusMeanwhile) => {
+    const other = '08/24-001307-01';
+    await put(num, 'd2024-11-05_h10-00-01_m0001_pendente.jpg');
+    await put(other, 'd2024-11-05_h11-00-00_m0001_pendente.jpg');
+    open(240001, num);
+    t.w.clock.hold(true);
+    const first = f.sbRefresh(false);
+    await t.w.clock.paused();
+    open(240010, other);
+    const second = f.sbRefresh(local);
+    if (local) await second;
+    else await vi.waitFor(() => expect(t.w.clock.pauses).toEqual([1000, 1000]));
+    // The first listing's pause ends while the second request is shown.
+    t.w.clock.release();
+    await first;
+    expect([String(f.statusEnum), f.statusMsg]).toEqual(statusMeanwhile);
+    t.w.clock.hold(false);
+    if (!local) t.w.clock.release();
+    await second;
+    // Only the second request's photos, each once.
+    expect(f.list.every((p) => p.path.startsWith(folderOf(other) + '/'))).toBe(true);
+    expect(names(f.list).filter(([, http]) => !http)).toEqual([['d2024-11-05_h11-00-00_m0001_pendente.jpg', false]]);
+    expect(String(f.statusEnum)).toBe('EnumStatus.stNone');
   });
 
   it('shows a folder it cannot read as an error, not as a request without photos', async () => {
@@ -326,6 +355,26 @@ describe('CtrlFotos camera and gallery', () => {
       'd2024-11-05_h10-00-03_m0000_pendente.jpg',
     ]);
     expect(files.every((p) => existsSync(p))).toBe(true);
+  });
+
+  it('stores every photo picked for a request in its folder, even when another request is opened meanwhile', async () => {
+    const gallery = await deviceFolder();
+    const files = await Promise.all(['a.jpg', 'b.jpg'].map((n) => writeDeviceFile(gallery, n, tiny)));
+    const other = '08/24-001307-01';
+    open(240020, num);
+    await f.sbRefresh(true);
+    t.w.plat.picker.queue(files);
+    t.w.clock.hold(true);
+    const picking = f.sbFotoGaleria();
+    await t.w.clock.paused();
+    t.w.clock.hold(false);
+    t.w.clock.release();
+    // The first photo is on its way into the folder when the technician opens another request.
+    open(240010, other);
+    expect(await picking).toBe(2);
+    expect((await readdir(folderOf(num))).length).toBe(2);
+    expect(existsSync(folderOf(other))).toBe(false);
+    expect(f.list.filter((p) => p.path.startsWith(folderOf(num) + '/'))).toEqual([]);
   });
 
   it.each<[string, () => void, number, string | null]>([

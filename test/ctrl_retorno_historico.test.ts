@@ -105,6 +105,22 @@ describe('CtrlHistorico', () => {
     expect(local.listagem.map((o) => o.id)).toEqual([240001, 240002, 240003]);
   });
 
+  it('a server reload left for another request adds nothing to that one and ends its own progress', async () => {
+    const other = new Osrv({ id: 240010, dsNumos: '08/24-001307-01', dsOrder: '240800130701' });
+    await t.w.app.daoOsrvSave(other);
+    const h = new CtrlHistorico(t.w.app);
+    h.setOsrv(selected);
+    t.w.clock.hold(true);
+    const first = h.sbRefresh(false);
+    await t.w.clock.paused();
+    h.setOsrv(other);
+    await h.sbRefresh(true);
+    t.w.clock.hold(false);
+    t.w.clock.release();
+    await first;
+    expect([h.listagem.map((o) => o.id), String(h.statusEnum), h.statusMsg]).toEqual([[240010], 'EnumStatus.stNone', '']);
+  });
+
   it.each<[string, Osrv, () => Promise<void>, string]>([
     ['the server refuses', selected, () => t.server.next({ match: '/ss/filhos/', status: 500, error: 'Falha no servidor de histórico' }), 'Falha no servidor de histórico'],
     ['the number is too short', new Osrv({ id: 9, dsNumos: '07/24-0051', dsOrder: '240700512301' }), async () => undefined, 'Histórico indisponível: o número da SS tem menos de 13 caracteres.'],

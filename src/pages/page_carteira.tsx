@@ -5,7 +5,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Typography } from '@mui/material';
-import { reaction } from 'mobx';
+import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useDeferredValue, useLayoutEffect, useState } from 'react';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
@@ -93,7 +93,8 @@ const Titulo = observer(function Titulo({ lojas }: { lojas: Lojas }) {
   return (
     <BarraTitulo
       inicio={sbBtnCloseSystem()}
-      titulo={possivel && aberta ? <TituloSearch onChange={carteira.setSearchText} /> : <TituloPage />}
+      // The digits only seed the field: read untracked, so a keystroke redraws the field alone.
+      titulo={possivel && aberta ? <TituloSearch inicial={untracked(() => carteira.searchText)} onChange={carteira.setSearchText} /> : <TituloPage />}
       fim={
         possivel
           ? sbBtnIcon(aberta ? <ClearIcon /> : <SearchIcon />, aberta ? 'Fechar a busca' : 'Buscar', carteira.setSearchToggle)

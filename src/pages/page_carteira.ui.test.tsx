@@ -110,7 +110,7 @@ describe('portfolio screen', () => {
     expect(totais()).toBe('SS: 0');
   });
 
-  it('searches by digits: the field keeps what is typed, the counts and cards follow; closing clears it', async () => {
+  it('searches by digits: the field keeps what is typed, the counts and cards follow, a reload keeps the filter in view; closing clears it', async () => {
     const { carteira } = await carteiraAberta();
     fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
     const campo = screen.getByRole('textbox', { name: 'Digite NumSS, Matric, Hidro' }) as HTMLInputElement;
@@ -121,8 +121,17 @@ describe('portfolio screen', () => {
     expect([campo.value, carteira.searchText, totais()]).toEqual(['51-8x8', '5188', 'SS: 4 F: 1']);
     await waitFor(() => expect(cards().map((c) => linhas(c)[0])).toEqual(['1 07/24-005188-01']));
 
+    // A reload hides the bar; when it comes back it shows the digits that still filter the list.
+    fireEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
+    fireEvent.click(await screen.findByRole('button', { name: /Ops!! houve um erro !!/ }));
+    const outra = screen.getByRole('textbox', { name: 'Digite NumSS, Matric, Hidro' }) as HTMLInputElement;
+    expect([outra.value, totais(), cards().length]).toEqual(['5188', 'SS: 4 F: 1', 1]);
+
     fireEvent.click(screen.getByRole('button', { name: 'Fechar a busca' }));
     expect([carteira.searchOn, carteira.searchText, totais()]).toEqual([false, '', 'SS: 4']);
+    fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
+    expect((screen.getByRole('textbox', { name: 'Digite NumSS, Matric, Hidro' }) as HTMLInputElement).value).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar a busca' }));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Lumeo 5.6');
   });
 

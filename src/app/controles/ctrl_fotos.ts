@@ -48,6 +48,13 @@ class _CtrlFotosBase {
   readonly _idsRecebidos = new Map<string, number>();
   /** New photo names being written right now. */
   readonly _nomesEmUso = new Set<string>();
+  /**
+   * Listings started, and times the store was pointed at a request: a listing overtaken by a
+   * later one, or by the store turning to another request, adds nothing more to the list.
+   */
+  _listagens = 0;
+  /** The listing whose progress the status shows. */
+  _listagemDoStatus = 0;
 
   constructor(readonly app: ServiceApp) {}
 
@@ -89,6 +96,7 @@ class _CtrlFotosBase {
     this.osrvNum = osrvNum;
     this.carteira = carteira;
     this.all = false;
+    this._listagens++;
   }
 
   setStatus(status: EnumStatus, message: string): void {
@@ -97,13 +105,17 @@ class _CtrlFotosBase {
   }
 
   readonly sbRefresh = asyncAction(this, function* (this: _CtrlFotosBase, local: boolean) {
+    // Overtaken (the technician went on to another request's photos), this listing stops adding
+    // photos: one request's photos must never be sent or fetched as another's.
+    const vez = ++this._listagens;
+    const vigente = () => vez === this._listagens;
+    const { osrvNum: nome, osrvId } = this;
     this.list.clear();
     let pasta: DirHandle;
     let files: string[];
     try {
       // The folder is created when missing; its listing is asked for at the same time and asked
       // again only if the folder was not there yet (one round trip to the files, not two).
-      const nome = this.osrvNum;
       const [criada, lista] = yield* wait(
         Promise.all([
           sbSSFolderCreate(nome),
@@ -116,22 +128,29 @@ class _CtrlFotosBase {
       files = lista ?? (yield* wait(sbDirFilesList(pasta)));
     } catch (error) {
       // Shown as well, so an unreadable folder never looks like a request without photos.
-      this.setStatus(EnumStatus.stErro, sbErroMsg(error));
+      if (vigente()) this.setStatus(EnumStatus.stErro, sbErroMsg(error));
       throw error;
     }
+    if (!vigente()) return;
     let renames: Rename[] = [];
     if (!local) {
       try {
         this.setStatus(EnumStatus.stLoading, 'Buscando Imagens...');
+        this._listagemDoStatus = vez;
         yield* wait(sbEspera(1000));
-        const fotos = yield* wait(this.app.apiOsaqGetListagem(this.osrvId));
+        if (!vigente()) return this._sbSoltarStatus(vez);
+        const fotos = yield* wait(this.app.apiOsaqGetListagem(osrvId));
+        if (!vigente()) return this._sbSoltarStatus(vez);
         ({ renames, files } = this._sbMesclar(pasta, files, fotos ?? []));
         this.setStatus(EnumStatus.stNone, '');
       } catch (error) {
+        if (!vigente()) return this._sbSoltarStatus(vez);
         this.setStatus(EnumStatus.stErro, sbErroMsg(error));
       }
     }
     const results = renames.length > 0 ? yield* wait(Promise.allSettled(renames.map((r) => r.feito))) : [];
+    // The renames of an overtaken listing still finish; the later listing shows the files as they are.
+    if (!vigente()) return;
     addAll(
       this.list,
       files.map((path) => new CtrlImg({ path, url: path })),
@@ -150,6 +169,11 @@ class _CtrlFotosBase {
       throw reason;
     }
   });
+
+  /** An overtaken listing whose progress is still shown ends it: no one else would. */
+  _sbSoltarStatus(vez: number): void {
+    if (this._listagemDoStatus === vez && this.statusEnum === EnumStatus.stLoading) this.setStatus(EnumStatus.stNone, '');
+  }
 
   /**
    * Lists the server's photos in its order, each from the phone when its file is in the folder
@@ -253,10 +277,11 @@ class _CtrlFotosBase {
 
   /** Takes a photo with the camera: 1 added, 0 cancelled, -1 failed (written to the debug log). */
   async sbFotoCamera(): Promise<number> {
+    const osrvNum = this.osrvNum;
     try {
       const foto = await platform().camera.takePhoto();
       if (!foto) return 0;
-      await this.sbFotoInsert(foto, true);
+      await this.sbFotoInsert(foto, true, osrvNum);
       return 1;
     } catch (error) {
       debugPrint('Camera erro: ' + sbErroMsg(error));
@@ -266,10 +291,12 @@ class _CtrlFotosBase {
 
   /** Adds the photos picked from the gallery: how many, 0 when none, -1 when storing one failed. */
   async sbFotoGaleria(): Promise<number> {
+    // Each photo takes a second or more: all of them go to the request they were picked for.
+    const osrvNum = this.osrvNum;
     const fotos = await this._sbFotoGaleriaList();
     if (!fotos || fotos.length < 1) return 0;
     try {
-      for (const foto of fotos) await this.sbFotoInsert(foto, false);
+      for (const foto of fotos) await this.sbFotoInsert(foto, false, osrvNum);
       return fotos.length;
     } catch (error) {
       debugPrint('Galeria erro: ' + sbErroMsg(error));
@@ -279,16 +306,17 @@ class _CtrlFotosBase {
 
   /**
    * Stores a photo in the request's folder under a new pending name: recompressed when it is
-   * over 600 KiB, else as it is; the source is deleted afterwards when `apagar`.
+   * over 600 KiB, else as it is; the source is deleted afterwards when `apagar`. The photo goes to
+   * the folder of `osrvNum` (the request shown when the photo was taken).
    */
-  async sbFotoInsert(source: PickedImage, apagar: boolean): Promise<void> {
+  async sbFotoInsert(source: PickedImage, apagar: boolean, osrvNum = this.osrvNum): Promise<void> {
     const fs = platform().fs;
     let novo = '';
     try {
       // A name already taken (two photos in the same millisecond, a clock set back) would
       // overwrite a photo: the next second's name is taken instead.
       for (;;) {
-        novo = await this._sbFotoCreateName();
+        novo = await this._sbFotoCreateName(osrvNum);
         if (this._nomesEmUso.has(novo)) continue;
         this._nomesEmUso.add(novo);
         if (!(await fs.exists(novo))) break;
@@ -301,7 +329,8 @@ class _CtrlFotosBase {
         await fs.writeBytes(novo, await source.read());
       }
       if (apagar) await source.delete();
-      this.sbListAdd(new CtrlImg({ path: novo, url: novo }));
+      // Stored for a request the store no longer shows, it is listed when that request's photos open.
+      if (this.osrvNum === osrvNum) this.sbListAdd(new CtrlImg({ path: novo, url: novo }));
     } catch (error) {
       throw new Error(sbErroMsg(error));
     } finally {
@@ -322,8 +351,8 @@ class _CtrlFotosBase {
   }
 
   /** A new pending photo's path, from the clock one second after the folder is there. */
-  async _sbFotoCreateName(): Promise<string> {
-    const pasta = await sbSSFolderCreate(this.osrvNum);
+  async _sbFotoCreateName(osrvNum = this.osrvNum): Promise<string> {
+    const pasta = await sbSSFolderCreate(osrvNum);
     await sbEspera(1000);
     const agora = sbDateToStr(sbAgora(), 'us', true, true, true) ?? '';
     const nome = 'd' + agora.replace(' ', '_h').replaceAll(':', '-').replace('.', '_m') + AppConst.cImgPend;
@@ -340,7 +369,7 @@ export class CtrlFotos extends _CtrlFotosBase {
       computeds: ['listagem', 'todasEnv', 'todasBaix', 'isErro', 'parar'],
       actions: ['sbListAdd', 'setAll', 'setAllIndex', 'setFiltro', 'setStatus'],
       flows: ['sbRefresh', 'sbArquivoAll', 'sbArquivoDownload', 'sbArquivoUpload', 'sbArquivoDelete'],
-      plain: ['_idsRecebidos', '_nomesEmUso', 'app'],
+      plain: ['_idsRecebidos', '_nomesEmUso', '_listagens', '_listagemDoStatus', 'app'],
     });
   }
 }

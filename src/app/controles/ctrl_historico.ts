@@ -2,7 +2,7 @@
 // characters), from the device database or from the server.
 import type { IObservableArray } from 'mobx';
 import { Osrv } from '../models/osrv_model';
-import type { ServiceApp } from '../providers/service_app';
+import { cErroOrdemCurta, type ServiceApp } from '../providers/service_app';
 import { sbEspera } from '../util/util_tempo';
 import { EnumStatus } from './enum_status';
 import { addAll, asyncAction, makeStore, observableList, sbErroMsg, wait } from './store';
@@ -13,6 +13,13 @@ class _CtrlHistoricoBase {
   /** The family in the order loaded; the list itself is never replaced. */
   list: IObservableArray<Osrv> = observableList([new Osrv()]);
   osrv: Osrv = new Osrv();
+  /**
+   * Reloads started, and times the store was pointed at a request: a reload overtaken by a later
+   * one, or by another request, adds nothing more to the list.
+   */
+  _cargas = 0;
+  /** The reload whose progress the status shows. */
+  _cargaDoStatus = 0;
 
   constructor(readonly app: ServiceApp) {}
 
@@ -26,6 +33,7 @@ class _CtrlHistoricoBase {
 
   setOsrv(osrv: Osrv): Osrv {
     this.osrv = osrv;
+    this._cargas++;
     return osrv;
   }
 
@@ -35,29 +43,42 @@ class _CtrlHistoricoBase {
   }
 
   readonly sbRefresh = asyncAction(this, function* (this: _CtrlHistoricoBase, local: boolean) {
+    // Overtaken (the technician went on to another request), this reload leaves the list and the
+    // status to the later one; a family it received is still kept on the device.
+    const vez = ++this._cargas;
+    const vigente = () => vez === this._cargas;
     const osrv = this.osrv;
     this.list.clear();
     try {
       if (local) {
         const familia = yield* wait(this.app.daoOsrvGetListHistorico(osrv.dsOrder));
-        if (familia.length > 0) addAll(this.list, familia);
+        if (vigente() && familia.length > 0) addAll(this.list, familia);
         return;
       }
       const numero = osrv.dsNumos ?? '';
       if (numero.length < 13) throw new Error('Histórico indisponível: o número da SS tem menos de 13 caracteres.');
       this.setStatus(EnumStatus.stLoading, 'Buscando Histórico do Servico \n' + numero.slice(0, 13) + 'XX');
+      this._cargaDoStatus = vez;
       yield* wait(sbEspera(1000));
+      if (!vigente()) return this._sbSoltarStatus(vez);
       const order = osrv.dsOrder ?? '';
-      if (order.length < 10) throw new Error('Histórico indisponível: a chave de ordem da SS tem menos de 10 caracteres.');
+      if (order.length < 10) throw new Error(cErroOrdemCurta);
       const familia = yield* wait(this.app.apiOsrvListByFilhas(order));
       yield* wait(this.app.daoOsrvSaveList(familia));
+      if (!vigente()) return this._sbSoltarStatus(vez);
       addAll(this.list, familia);
       this.setStatus(EnumStatus.stNone, '');
     } catch (error) {
+      if (!vigente()) return this._sbSoltarStatus(vez);
       this.list.clear();
       this.setStatus(EnumStatus.stErro, sbErroMsg(error));
     }
   });
+
+  /** An overtaken reload whose progress is still shown ends it: no one else would. */
+  _sbSoltarStatus(vez: number): void {
+    if (this._cargaDoStatus === vez && this.statusEnum === EnumStatus.stLoading) this.setStatus(EnumStatus.stNone, '');
+  }
 }
 
 export class CtrlHistorico extends _CtrlHistoricoBase {
@@ -69,7 +90,7 @@ export class CtrlHistorico extends _CtrlHistoricoBase {
       computeds: ['listagem', 'totR'],
       actions: ['setOsrv', 'setStatus'],
       flows: ['sbRefresh'],
-      plain: ['app'],
+      plain: ['app', '_cargas', '_cargaDoStatus'],
     });
   }
 }

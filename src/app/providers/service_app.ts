@@ -213,9 +213,7 @@ export class ServiceApp {
 
   /** The stored family of an order key: the requests whose order shares its first 10 characters. */
   async daoOsrvGetListHistorico(order: string | null | undefined): Promise<Osrv[]> {
-    if (typeof order !== 'string' || order.length < 10) {
-      throw new Error('Histórico indisponível: a chave de ordem da SS tem menos de 10 caracteres.');
-    }
+    if (typeof order !== 'string' || order.length < 10) throw new Error(cErroOrdemCurta);
     const prefix = order.slice(0, 10);
     return this.banco.sbFindListAs(this.dbOsrv, Osrv.fromJson, {
       finder: {
@@ -258,6 +256,9 @@ function semSenha(user: User): User {
 }
 
 const cErroUpload = 'Falha ao Enviar Imagem!!';
+
+/** An order key too short to name a family: no history, from the device or from the server. */
+export const cErroOrdemCurta = 'Histórico indisponível: a chave de ordem da SS tem menos de 10 caracteres.';
 
 export { sbChaveNumSS };
 

@@ -1,6 +1,8 @@
 // The search bar shown in place of the portfolio's title: one field on a numeric keyboard that
 // hands its whole text to the callback after every edit. It keeps what was typed; the store keeps
-// only the digits. It starts empty each time it appears.
+// only the digits. It starts with the digits still filtering (none when the bar is opened anew:
+// closing it clears them), so a bar that comes back after a reload never looks empty over a
+// filtered list.
 import { TextField } from '@mui/material';
 import { useState } from 'react';
 import { UiCores } from '../ui/ui_cores';
@@ -11,8 +13,8 @@ export const cDicaBusca = 'Digite NumSS, Matric, Hidro';
 // A light shade of the primary colour that keeps white text above 4.5:1.
 const cFundo = '#8561C5';
 
-export function TituloSearch({ onChange }: { onChange: (texto: string) => void }) {
-  const [texto, setTexto] = useState('');
+export function TituloSearch({ inicial = '', onChange }: { inicial?: string; onChange: (texto: string) => void }) {
+  const [texto, setTexto] = useState(inicial);
   return (
     <TextField
       value={texto}

@@ -2,7 +2,7 @@
 // data) and the real database.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CtrlHistorico } from '../src/app/controles/ctrl_historico';
 import { CtrlRetorno } from '../src/app/controles/ctrl_retorno';
 import { Osrv } from '../src/app/models/osrv_model';
@@ -13,8 +13,36 @@ const t = storeTests();
 
 const values = (r: CtrlRetorno) => [r.dtIni, r.dtFim, r.dsDescr, r.dsPavim, r.dsMater];
 
+/** Holds back the device reads of the reports of chosen requests (each still reads the real database). */
+interface Soltar {
+  segurar(id: number): void;
+  /** Lets the held read of `id` go on and waits until it is on its way. */
+  abrir(id: number): Promise<void>;
+}
+
+function soltar(app: CtrlRetorno['app']): Soltar {
+  const real = app.daoRetorGetId.bind(app);
+  const portas = new Map<number, { aberta: Promise<void>; abrir: () => void }>();
+  vi.spyOn(app, 'daoRetorGetId').mockImplementation(async (id) => {
+    await portas.get(id)?.aberta;
+    return real(id);
+  });
+  return {
+    segurar(id) {
+      let abrir = () => {};
+      const aberta = new Promise<void>((resolve) => (abrir = resolve));
+      portas.set(id, { aberta, abrir });
+    },
+    async abrir(id) {
+      portas.get(id)?.abrir();
+      await portas.get(id)?.aberta;
+    },
+  };
+}
+
 describe('CtrlRetorno', () => {
   const request = new Osrv({ id: 240022, dsNumos: '08/24-001455-02', dtExecIni: '2024-11-04 08:00', dsExecDescr: 'do servidor' });
+  const outra = new Osrv({ id: 240023, dsNumos: '08/24-001455-03' });
 
   it.each<[string, Osrv | null, (string | undefined)[]]>([
     ['the report saved on the device', new Osrv({ id: 240022, dtExecIni: '2024-11-05 07:30', dtExecFim: '2024-11-05 09:00', dsExecDescr: 'Troca do registro', dsExecPavim: '1 x 1 x 0,5', dsExecMater: '1 registro 3/4' }), ['2024-11-05 07:30', '2024-11-05 09:00', 'Troca do registro', '1 x 1 x 0,5', '1 registro 3/4']],
@@ -58,6 +86,30 @@ describe('CtrlRetorno', () => {
     r.setDescr('Reparo do cavalete');
     await r.sbSalvar();
     expect([String(r.statusEnum), r.statusMsg, r.dsDescr]).toEqual(['EnumStatus.stErro', 'Servidor em manutenção', 'Reparo do cavalete']);
+  });
+
+  // While X's load waits on the device the technician goes on to Y: [case, what happens meanwhile
+  // (Y's load, if any, is the promise given), the form and status when X's load ends, the form at last].
+  it.each<[string, (r: CtrlRetorno, solta: Soltar) => Promise<unknown> | undefined, string, string]>([
+    ['Y loaded', async (r) => (r.setOsrv(outra), await r.sbRefresh()), 'de Y|EnumStatus.stNone', 'de Y'],
+    ['Y still loading', (r, solta) => (r.setOsrv(outra), solta.segurar(outra.id), r.sbRefresh()), 'antes|EnumStatus.stLoading', 'de Y'],
+    ['Y pointed at, not loaded', (r) => void r.setOsrv(outra), 'antes|EnumStatus.stNone', 'antes'],
+  ])('a load overtaken by %s changes nothing of the form and ends only its own progress', async (_label, meanwhile, atXEnd, atEnd) => {
+    await t.w.app.daoRetorSave(new Osrv({ id: request.id, dsExecDescr: 'de X' }));
+    await t.w.app.daoRetorSave(new Osrv({ id: outra.id, dsExecDescr: 'de Y' }));
+    const solta = soltar(t.w.app);
+    const r = new CtrlRetorno(t.w.app);
+    r.setDescr('antes');
+    r.setOsrv(request);
+    solta.segurar(request.id);
+    const x = r.sbRefresh();
+    const y = meanwhile(r, solta);
+    await solta.abrir(request.id);
+    await x;
+    expect(`${r.dsDescr}|${r.statusEnum}`).toBe(atXEnd);
+    await solta.abrir(outra.id);
+    await y;
+    expect([r.dsDescr, String(r.statusEnum), r.osrv]).toEqual([atEnd, 'EnumStatus.stNone', outra]);
   });
 
   it('ends a load the database cannot answer in an error, with the values of this request', async () => {

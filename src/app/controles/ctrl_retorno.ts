@@ -17,11 +17,19 @@ class _CtrlRetornoBase {
   dsMater = '';
   osrv: Osrv = new Osrv();
   userId = 0;
+  /**
+   * Loads started, and times the store was pointed at a request: a load overtaken by a later one,
+   * or by another request, leaves the report values alone.
+   */
+  _cargas = 0;
+  /** The load whose progress the status shows (0 while none does). */
+  _cargaDoStatus = 0;
 
   constructor(readonly app: ServiceApp) {}
 
   setOsrv(osrv: Osrv): Osrv {
     this.osrv = osrv;
+    this._cargas++;
     return osrv;
   }
 
@@ -70,18 +78,30 @@ class _CtrlRetornoBase {
   }
 
   readonly sbRefresh = asyncAction(this, function* (this: _CtrlRetornoBase) {
+    // Overtaken (the technician went on to another request's report), this load writes nothing:
+    // one request's report must never be filled in, and sent, with another's values.
+    const vez = ++this._cargas;
+    const vigente = () => vez === this._cargas;
     const osrv = this.osrv;
     this.setStatus(EnumStatus.stLoading, 'Carregando Retorno');
+    this._cargaDoStatus = vez;
     try {
       const salvo = yield* wait(this.app.daoRetorGetId(osrv.id));
+      if (!vigente()) return this._sbSoltarStatus(vez);
       this.setRetor(salvo ?? osrv);
       this.setStatus(EnumStatus.stNone, '');
     } catch (error) {
+      if (!vigente()) return this._sbSoltarStatus(vez);
       // Never the values of the request opened before: those of this request, and the failure.
       this.setRetor(osrv);
       this.setStatus(EnumStatus.stErro, sbErroMsg(error));
     }
   });
+
+  /** An overtaken load whose progress is still shown ends it: no one else would. */
+  _sbSoltarStatus(vez: number): void {
+    if (this._cargaDoStatus === vez && this.statusEnum === EnumStatus.stLoading) this.setStatus(EnumStatus.stNone, '');
+  }
 
   readonly sbSalvar = asyncAction(this, function* (this: _CtrlRetornoBase) {
     const osrv = this.osrv;
@@ -94,6 +114,8 @@ class _CtrlRetornoBase {
       dsExecMater: this.dsMater ?? '',
     });
     this.setStatus(EnumStatus.stLoading, 'Salvando...');
+    // The progress shown is the save's: no overtaken load may end it.
+    this._cargaDoStatus = 0;
     try {
       yield* wait(sbEspera(500));
       yield* wait(this.app.apiRetornoPost(osrv, retorno, this.userId, false));
@@ -111,7 +133,7 @@ export class CtrlRetorno extends _CtrlRetornoBase {
       observables: ['statusEnum', 'statusMsg', 'dtIni', 'dtFim', 'dsDescr', 'dsPavim', 'dsMater', 'osrv', 'userId'],
       actions: ['setOsrv', 'setUserId', 'setDtIni', 'setDtFim', 'setDescr', 'setPavim', 'setMater', 'setStatus'],
       flows: ['sbRefresh', 'sbSalvar'],
-      plain: ['app'],
+      plain: ['app', '_cargas', '_cargaDoStatus'],
     });
   }
 }

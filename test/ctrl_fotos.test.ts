@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { reaction } from 'mobx';
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CtrlFotos } from '../src/app/controles/ctrl_fotos';
+import { CtrlFotos, cFotoRecusa } from '../src/app/controles/ctrl_fotos';
 import type { CtrlImg } from '../src/app/controles/ctrl_img';
 import { cHttpErro } from '../src/app/providers/provider_api';
 import { PlatformError } from '../src/platform/errors';
@@ -226,6 +226,40 @@ describe('CtrlFotos transfers', () => {
     expect([foto.statusMsg, foto.isPend]).toEqual(['Erro ao Excluir Imagem Aguarde o fim da transferência desta foto.', true]);
     await first;
     expect([foto.isEnvi, await apiPosts()]).toEqual([true, ['/api/imagem']]);
+  });
+
+  // [action, the kinds of photo it refuses, its text]; the folder holds one photo of each kind.
+  it.each<[string, (foto: CtrlImg) => Promise<void>, string[], string]>([
+    ['exclude', (foto) => f.sbArquivoDelete(foto, true), ['envi', 'serv', 'excl'], 'Erro ao Excluir Imagem ' + cFotoRecusa.excluir],
+    ['restore', (foto) => f.sbArquivoDelete(foto, false), ['envi', 'serv', 'pend'], 'Erro ao Restaurar Imagem ' + cFotoRecusa.restaurar],
+    ['upload', (foto) => f.sbArquivoUpload(foto), ['envi', 'serv', 'excl'], 'Erro ao Enviar Imagem ' + cFotoRecusa.enviar],
+    ['download', (foto) => f.sbArquivoDownload(foto), ['envi', 'excl', 'pend'], 'Erro ao Baixar Foto ' + cFotoRecusa.baixar],
+  ])('refuses to %s a photo of another kind, on the photo, touching neither its file nor the server', async (_acao, acao, kinds, text) => {
+    const num = '07/24-005123-01'; // attachments 1 and 2 on the server
+    await put(num, '000000000000001_enviada.jpg');
+    await put(num, 'd2024-11-05_h10-00-00_m0001_excluida.jpg');
+    await put(num, 'd2024-11-05_h10-00-01_m0001_pendente.jpg');
+    open(240001, num);
+    await f.sbRefresh(false);
+    const kind = (p: CtrlImg) => (p.isHttp ? 'serv' : p.isEnvi ? 'envi' : p.isExcl ? 'excl' : 'pend');
+    expect(f.list.map(kind)).toEqual(['envi', 'serv', 'excl', 'pend']);
+    const before = [await readdir(folderOf(num)), f.list.map((p) => [p.path, p.url])];
+    // Forgets the listing's requests: from here on the server must see none.
+    await t.server.reset();
+    for (const foto of f.list.filter((p) => kinds.includes(kind(p)))) await acao(foto);
+    expect(f.list.map((p) => [kind(p), p.statusMsg])).toEqual(f.list.map((p) => [kind(p), kinds.includes(kind(p)) ? text : '']));
+    expect([await readdir(folderOf(num)), f.list.map((p) => [p.path, p.url])]).toEqual(before);
+    expect([await t.server.seen(), serverPhotos(240001).length]).toEqual([[], 2]);
+  });
+
+  it('excludes a photo once when its button is pressed twice', async () => {
+    const num = '07/24-005302-01';
+    await put(num, 'd2024-11-05_h10-00-01_m0001_pendente.jpg');
+    open(240019, num);
+    await f.sbRefresh(true);
+    const foto = f.list[0];
+    await Promise.all([f.sbArquivoDelete(foto, true), f.sbArquivoDelete(foto, true)]);
+    expect([foto.isExcl, foto.statusMsg, await readdir(folderOf(num))]).toEqual([true, '', ['d2024-11-05_h10-00-01_m0001_excluida.jpg']]);
   });
 
   it('sends all pending photos one at a time, skips one with an error, and stops after the running one', async () => {

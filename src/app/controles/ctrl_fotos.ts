@@ -26,6 +26,18 @@ interface Rename {
 }
 export const cFotoCompressao = { minWidth: 800, minHeight: 1080, quality: 90 } as const;
 
+/**
+ * Why a photo of the wrong kind is refused, after the action's own error prefix: only a pending
+ * photo is sent or excluded, only an excluded one restored, only one that is only on the server
+ * fetched (a sent photo excluded would get a name of no state; sent again, a second attachment).
+ */
+export const cFotoRecusa = {
+  enviar: 'Só uma foto pendente de envio pode ser enviada.',
+  excluir: 'Só uma foto pendente de envio pode ser excluída.',
+  restaurar: 'Só uma foto excluída pode ser recuperada.',
+  baixar: 'Só uma foto que está apenas no servidor pode ser baixada.',
+} as const;
+
 class _CtrlFotosBase {
   /** The photos of the current request, in display order. */
   list: IObservableArray<CtrlImg> = observableList([new CtrlImg({ path: '', url: '' })]);
@@ -48,6 +60,8 @@ class _CtrlFotosBase {
   readonly _idsRecebidos = new Map<string, number>();
   /** New photo names being written right now. */
   readonly _nomesEmUso = new Set<string>();
+  /** Photos being excluded or restored right now (a second tap waits for nothing and does nothing). */
+  readonly _renomeando = new Set<CtrlImg>();
   /**
    * Listings started, and times the store was pointed at a request: a listing overtaken by a
    * later one, or by the store turning to another request, adds nothing more to the list.
@@ -216,6 +230,7 @@ class _CtrlFotosBase {
   readonly sbArquivoDownload = asyncAction(this, function* (this: _CtrlFotosBase, foto: CtrlImg) {
     // A transfer of this photo is running already.
     if (foto.downOn || foto.sendOn) return;
+    if (!foto.isHttp) return foto.setStatus('Erro ao Baixar Foto ' + cFotoRecusa.baixar);
     foto.setDown(29, 128);
     foto.setDownOn(true);
     try {
@@ -231,6 +246,7 @@ class _CtrlFotosBase {
 
   readonly sbArquivoUpload = asyncAction(this, function* (this: _CtrlFotosBase, foto: CtrlImg) {
     if (foto.sendOn || foto.downOn) return;
+    if (!foto.isPend || foto.isHttp) return foto.setStatus('Erro ao Enviar Imagem ' + cFotoRecusa.enviar);
     foto.setSend(29, 128);
     foto.setSendOn(true);
     const { userId, osrvId } = this;
@@ -262,9 +278,13 @@ class _CtrlFotosBase {
       foto.setStatus(acao + 'Aguarde o fim da transferência desta foto.');
       return;
     }
+    if (this._renomeando.has(foto)) return;
+    const cabe = excluir ? foto.isPend : foto.isExcl;
+    if (!cabe || foto.isHttp) return foto.setStatus(acao + (excluir ? cFotoRecusa.excluir : cFotoRecusa.restaurar));
     const path = foto.path;
     const novo =
       path.replaceAll(AppConst.cImgPend, '').replaceAll(AppConst.cImgExcl, '') + (excluir ? AppConst.cImgExcl : AppConst.cImgPend);
+    this._renomeando.add(foto);
     try {
       yield* wait(sbFileRename(path, novo));
       foto.setPath(novo);
@@ -272,6 +292,8 @@ class _CtrlFotosBase {
       foto.setStatus('');
     } catch (error) {
       foto.setStatus(acao + sbErroMsg(error));
+    } finally {
+      this._renomeando.delete(foto);
     }
   });
 
@@ -369,7 +391,7 @@ export class CtrlFotos extends _CtrlFotosBase {
       computeds: ['listagem', 'todasEnv', 'todasBaix', 'isErro', 'parar'],
       actions: ['sbListAdd', 'setAll', 'setAllIndex', 'setFiltro', 'setStatus'],
       flows: ['sbRefresh', 'sbArquivoAll', 'sbArquivoDownload', 'sbArquivoUpload', 'sbArquivoDelete'],
-      plain: ['_idsRecebidos', '_nomesEmUso', '_listagens', '_listagemDoStatus', 'app'],
+      plain: ['_idsRecebidos', '_nomesEmUso', '_renomeando', '_listagens', '_listagemDoStatus', 'app'],
     });
   }
 }

@@ -252,14 +252,15 @@ describe('CtrlFotos transfers', () => {
     expect([await t.server.seen(), serverPhotos(240001).length]).toEqual([[], 2]);
   });
 
-  it('excludes a photo once when its button is pressed twice', async () => {
+  it('excludes a photo once when its button is pressed twice, and sends nothing pressed meanwhile', async () => {
     const num = '07/24-005302-01';
     await put(num, 'd2024-11-05_h10-00-01_m0001_pendente.jpg');
     open(240019, num);
     await f.sbRefresh(true);
     const foto = f.list[0];
-    await Promise.all([f.sbArquivoDelete(foto, true), f.sbArquivoDelete(foto, true)]);
+    await Promise.all([f.sbArquivoDelete(foto, true), f.sbArquivoDelete(foto, true), f.sbArquivoUpload(foto)]);
     expect([foto.isExcl, foto.statusMsg, await readdir(folderOf(num))]).toEqual([true, '', ['d2024-11-05_h10-00-01_m0001_excluida.jpg']]);
+    expect(await apiPosts()).toEqual([]);
   });
 
   it('sends all pending photos one at a time, skips one with an error, and stops after the running one', async () => {

@@ -60,7 +60,7 @@ class _CtrlFotosBase {
   readonly _idsRecebidos = new Map<string, number>();
   /** New photo names being written right now. */
   readonly _nomesEmUso = new Set<string>();
-  /** Photos being excluded or restored right now (a second tap waits for nothing and does nothing). */
+  /** Photos being excluded or restored right now: another tap on one of them does nothing. */
   readonly _renomeando = new Set<CtrlImg>();
   /**
    * Listings started, and times the store was pointed at a request: a listing overtaken by a
@@ -245,7 +245,8 @@ class _CtrlFotosBase {
   });
 
   readonly sbArquivoUpload = asyncAction(this, function* (this: _CtrlFotosBase, foto: CtrlImg) {
-    if (foto.sendOn || foto.downOn) return;
+    // Running already, or its file is being renamed away.
+    if (foto.sendOn || foto.downOn || this._renomeando.has(foto)) return;
     if (!foto.isPend || foto.isHttp) return foto.setStatus('Erro ao Enviar Imagem ' + cFotoRecusa.enviar);
     foto.setSend(29, 128);
     foto.setSendOn(true);

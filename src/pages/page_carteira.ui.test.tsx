@@ -152,6 +152,20 @@ describe('portfolio screen', () => {
     expect(t().platform.log.lines).toEqual(expect.arrayContaining(['check5302', 'check5123', 'uncheck5123']));
   });
 
+  it('takes a tap anywhere on a card, also beside its buttons and on the thin strip; a button sends only its own action', async () => {
+    const { carteira } = await carteiraAberta();
+    const card = () => cards()[1].querySelector<HTMLElement>('[data-ui="CardSS"]')!;
+    const faixa = () => card().lastElementChild!;
+    fireEvent.click(faixa());
+    expect(corpo(cards()[1]).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(within(card()).getByRole('toolbar'));
+    expect([within(card()).queryByRole('toolbar'), carteira.osrv.id]).toEqual([null, 0]);
+    fireEvent.click(faixa());
+    fireEvent.click(within(card()).getByRole('button', { name: 'Tirar uma Foto' }));
+    await waitFor(() => expect(t().platform.log.lines.filter((l) => l.endsWith('5123'))).toEqual(['check5123', 'uncheck5123', 'check5123', 'camera5123']));
+    expect([corpo(cards()[1]).getAttribute('aria-pressed'), carteira.osrv.id]).toEqual(['true', completa.id]);
+  });
+
   it.each([
     ['Histórico', ['/carteira', '/historico'], () => t().registry.get(CtrlHistorico).osrv.id, completa.id],
     ['Encerrar', ['/carteira', '/finalizar'], () => t().registry.get(CtrlCarteira).osrv.id, completa.id],

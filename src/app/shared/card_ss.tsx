@@ -9,7 +9,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { memo } from 'react';
+import { memo, type MouseEvent } from 'react';
 import type { CtrlOs } from '../controles/ctrl_os';
 import type { Osrv } from '../models/osrv_model';
 import { sbBtnIcon } from '../ui/ui_btn';
@@ -77,11 +77,16 @@ const cAcoes: [AcaoSS, string, typeof HistoryIcon][] = [
   ['camera', 'Tirar uma Foto', PhotoCameraIcon],
 ];
 
+/** A tap that the card itself must not take as well. */
+const soEste = (event: MouseEvent<HTMLElement>) => event.stopPropagation();
+
 function BarraAcoes({ onAcao }: { onAcao: (acao: AcaoSS) => void }) {
   return (
     <Box role="toolbar" aria-label="Ações da SS" sx={{ display: 'flex', justifyContent: 'space-around', px: 1, pb: 1 }}>
       {cAcoes.map(([acao, nome, Icone]) => (
-        <Box key={acao}>{sbBtnIcon(<Icone />, nome, () => onAcao(acao), { cor: UiCores.roxo, tamanho: 30 })}</Box>
+        <Box key={acao} onClick={soEste}>
+          {sbBtnIcon(<Icone />, nome, () => onAcao(acao), { cor: UiCores.roxo, tamanho: 30 })}
+        </Box>
       ))}
     </Box>
   );
@@ -98,16 +103,23 @@ export interface CardSSProps {
 
 export const CardSS = observer(function CardSS({ ctrlOs, index, removida, onAcao }: CardSSProps) {
   const check = ctrlOs.check;
+  const alternar = () => onAcao(check ? 'uncheck' : 'check');
   return (
+    // The whole card takes a tap (the bar around its buttons and the thin strip too); the lines are
+    // its button for the keyboard and screen readers.
     <Card
       data-ui="CardSS"
       variant="outlined"
-      sx={{ bgcolor: check ? cFundoMarcado : UiCores.branco, borderColor: check ? 'primary.main' : undefined, borderRadius: 2 }}
+      onClick={alternar}
+      sx={{ bgcolor: check ? cFundoMarcado : UiCores.branco, borderColor: check ? 'primary.main' : undefined, borderRadius: 2, cursor: 'pointer' }}
     >
       <ButtonBase
         component="div"
         aria-pressed={check}
-        onClick={() => onAcao(check ? 'uncheck' : 'check')}
+        onClick={(event) => {
+          soEste(event);
+          alternar();
+        }}
         sx={{ display: 'block', width: '100%', textAlign: 'start' }}
       >
         <LinhasSS osrv={ctrlOs.osrv} index={index} removida={removida} />

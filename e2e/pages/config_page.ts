@@ -40,9 +40,13 @@ export class ExplorerPage {
     return this.page.locator('[data-lumeo-screen="/explorer"]:visible');
   }
 
-  /** The names of the rows drawn, in order. */
-  rows(): Promise<string[]> {
-    return this.screen().locator('[data-ui="CardExporer"] p').allTextContents();
+  /** The names of the rows, in order, once as many are drawn as the bar counts (the lists here fit on one screen). */
+  async rows(): Promise<string[]> {
+    const total = Number((await this.count().textContent())?.replace(/\D/g, ''));
+    const nomes = this.screen().locator('[data-ui="CardExporer"] p');
+    // The list draws its rows a frame after the bar shows their count.
+    if (total > 0) await nomes.nth(total - 1).waitFor();
+    return nomes.allTextContents();
   }
 
   row(name: string): Locator {

@@ -4,16 +4,16 @@
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { Box, Divider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import type { CtrlRetorno } from '../app/controles/ctrl_retorno';
 import { EnumStatus } from '../app/controles/enum_status';
 import { CorpoPage } from '../app/shared/corpo_page';
+import { LinhasSS } from '../app/shared/linhas_ss';
 import { BarraTitulo, TituloPage } from '../app/shared/titulo_page';
 import { UiBoxs } from '../app/ui/ui_boxs';
 import { sbBtnClosePop, sbBtnIcon } from '../app/ui/ui_btn';
 import { UiCores } from '../app/ui/ui_cores';
 import { UiData } from '../app/ui/ui_date';
-import { sbCampoMemo, sbLabelPurple, sbLinha, sbTextoNormal, sbTextoRed, sbTextoTitulo } from '../app/ui/ui_rtf';
+import { sbCampoMemo, sbLabelPurple, sbLinha, sbTextoTitulo } from '../app/ui/ui_rtf';
 import { useBackBlocked, useNav } from '../app/util/util_nav';
 
 export interface PageRetornoProps {
@@ -38,13 +38,6 @@ const BotaoEnviar = observer(function BotaoEnviar({ ctrl }: Props) {
   });
 });
 
-const v = (texto: string | null | undefined) => texto ?? '';
-const presente = (texto: string | null | undefined) => texto !== undefined && texto !== null;
-
-function Grupo({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25 }}>{children}</Box>;
-}
-
 function Cabecalho({ label, dica }: { label: string; dica: string }) {
   return (
     <Box>
@@ -63,40 +56,7 @@ function Formulario({ ctrl }: Props) {
   const o = ctrl.osrv;
   return (
     <Box data-ui="FormRetorno" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: UiCores.branco }}>
-      <Grupo>
-        {sbLinha('CLIENTE: ', v(o.dsCliNome))}
-        {sbLinha('Solicitante: ', v(o.dsCliSolic))}
-        {sbLinha('Matricula: ', v(o.dsCliMatrc))}
-        {sbLinha('Documento: ', v(o.dsCliDoc))}
-        {sbLinha('Fone: ', v(o.dsCliFone))}
-        {sbLinha('Insc.Cad.: ', v(o.dsCliInsc))}
-        {sbLinha('Hidrôm.: ', v(o.dsCliHidro))}
-        {sbLinha('Endereço: ', ' ')}
-        {sbTextoNormal(v(o.dsCliEnd))}
-        {sbTextoNormal(v(o.dsCliBairro))}
-        {sbTextoNormal(v(o.dsCliPref))}
-      </Grupo>
-      <Grupo>
-        {sbLinha('Serviço: ', v(o.dsServico))}
-        {sbLinha('Unidade: ', v(o.dsUnidade))}
-        {sbLinha('Dt-Registro: ', v(o.dtReg))}
-        {sbLinha('Dt-Recepção: ', v(o.dtRec))}
-        {sbLinha('Dt-Prevista: ', v(o.dtPrev))}
-        {sbLinha('Dt-Prazo: ', v(o.dtPrazo))}
-      </Grupo>
-      <Grupo>
-        {sbLinha('Instruções: ', ' ')}
-        {sbTextoNormal(v(o.dsProblema))}
-      </Grupo>
-      <Grupo>
-        {sbLinha('Procedimentos p/ Execução do Serviço: ', presente(o.dsProgObs) ? 'SIM' : 'NÃO')}
-        {presente(o.dsProgObs) ? sbTextoNormal(v(o.dsProgObs)) : null}
-      </Grupo>
-      <Grupo>
-        {sbLinha('TAG: ', o.dsProgTag ?? 'NÃO')}
-        {sbLinha('Devolvida: ', presente(o.dsProgMotivo) ? 'SIM' : 'NÃO')}
-        {sbTextoRed(v(o.dsProgMotivo))}
-      </Grupo>
+      <LinhasSS osrv={o} />
       <Box sx={{ mt: 3 }}>{sbTextoTitulo('RETORNO DO EXECUTANTE')}</Box>
       <UiData titulo="Data/Hora Inicio" inicial={ctrl.dtIni} onChange={ctrl.setDtIni} />
       <Divider />

@@ -2,20 +2,16 @@
 // instructions, scheduling, and the execution's return. A tap on its header opens its photos.
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import type { Osrv } from '../models/osrv_model';
 import { UiCores } from '../ui/ui_cores';
-import { sbLinha, sbTextoNormal, sbTextoRed } from '../ui/ui_rtf';
+import { sbLinha, sbTextoNormal } from '../ui/ui_rtf';
+import { GrupoLinhas, LinhasSS } from './linhas_ss';
 
 /** The only action of the card. */
 export type AcaoHist = 'fotos';
 
 const v = (texto: string | undefined | null) => texto ?? '';
-const simNao = (texto: string | undefined | null) => (texto == null ? 'NÃO' : 'SIM');
-
-function Grupo({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.25 }}>{children}</Box>;
-}
 
 export interface CardHistProps {
   osrv: Osrv;
@@ -35,58 +31,25 @@ export const CardHist = memo(function CardHist({ osrv, onAcao }: CardHistProps) 
         <PhotoLibraryIcon />
       </ButtonBase>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 1.5, pt: 1, pb: 2 }}>
-        <Grupo>
-          {sbLinha('CLIENTE: ', v(osrv.dsCliNome))}
-          {sbLinha('Solicitante: ', v(osrv.dsCliSolic))}
-          {sbLinha('Matricula: ', v(osrv.dsCliMatrc))}
-          {sbLinha('Documento: ', v(osrv.dsCliDoc))}
-          {sbLinha('Fone: ', v(osrv.dsCliFone))}
-          {sbLinha('Insc.Cad.: ', v(osrv.dsCliInsc))}
-          {sbLinha('Hidrôm.: ', v(osrv.dsCliHidro))}
-          {sbLinha('Endereço: ', ' ')}
-          {sbTextoNormal(v(osrv.dsCliEnd))}
-          {sbTextoNormal(v(osrv.dsCliBairro))}
-          {sbTextoNormal(v(osrv.dsCliPref))}
-        </Grupo>
-        <Grupo>
-          {sbLinha('Serviço: ', v(osrv.dsServico))}
-          {sbLinha('Unidade: ', v(osrv.dsUnidade))}
-          {sbLinha('Dt-Registro: ', v(osrv.dtReg))}
-          {sbLinha('Dt-Recepção: ', v(osrv.dtRec))}
-          {sbLinha('Dt-Prevista: ', v(osrv.dtPrev))}
-          {sbLinha('Dt-Prazo: ', v(osrv.dtPrazo))}
-        </Grupo>
-        <Grupo>
-          {sbLinha('Instruções: ', ' ')}
-          {sbTextoNormal(v(osrv.dsProblema))}
-        </Grupo>
-        <Grupo>
-          {sbLinha('Procedimentos p/ Execução do Serviço: ', simNao(osrv.dsProgObs))}
-          {osrv.dsProgObs == null ? null : sbTextoNormal(osrv.dsProgObs)}
-        </Grupo>
-        <Grupo>{sbLinha('TAG: ', osrv.dsProgTag ?? 'NÃO')}</Grupo>
-        <Grupo>
-          {sbLinha('Devolvida: ', simNao(osrv.dsProgMotivo))}
-          {sbTextoRed(v(osrv.dsProgMotivo))}
-        </Grupo>
-        <Grupo>{sbLinha('RETORNO DA EXECUÇÃO ', ' ')}</Grupo>
-        <Grupo>
+        <LinhasSS osrv={osrv} />
+        <GrupoLinhas>{sbLinha('RETORNO DA EXECUÇÃO ', ' ')}</GrupoLinhas>
+        <GrupoLinhas>
           {sbLinha('Equipe: ', v(osrv.dsEquip))}
           {sbLinha('Resp.: ', v(osrv.dsEquipUser))}
           {sbLinha('Executante.: ', v(osrv.dsExecUser))}
-        </Grupo>
-        <Grupo>
+        </GrupoLinhas>
+        <GrupoLinhas>
           {sbLinha('Início: ', v(osrv.dtExecIni))}
           {sbLinha('Término: ', v(osrv.dtExecFim))}
-        </Grupo>
-        <Grupo>
+        </GrupoLinhas>
+        <GrupoLinhas>
           {sbLinha('Descrição: ', ' ')}
           {sbTextoNormal(osrv.dsExecDescr ?? 'nenhum')}
           {sbLinha('Pavimentação: ', ' ')}
           {sbTextoNormal(osrv.dsExecPavim ?? 'nenhum')}
           {sbLinha('Materiais: ', ' ')}
           {sbTextoNormal(osrv.dsExecMater ?? 'nenhum')}
-        </Grupo>
+        </GrupoLinhas>
       </Box>
     </Card>
   );

@@ -24,7 +24,11 @@ export function appTests(): AppTests {
     await browser?.close();
     await app?.close();
   });
-  beforeEach(() => app.control.reset());
+  beforeEach(async () => {
+    // A case that failed while the server was stopped leaves it stopped: each case starts with it up.
+    await app.start();
+    app.control.reset();
+  });
   return {
     get app() {
       return app;

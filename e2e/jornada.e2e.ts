@@ -102,6 +102,8 @@ describe("a technician's whole day", () => {
       await fotos.cards().nth(1).waitFor();
       await fotos.takePhoto('IMG_0003.jpg', fotosTiradas[2]);
       await expect.poll(() => fotosDaSS().then((f) => f.length), cEspera).toBe(3);
+      // Each card's header counts the photos: the third is in the list.
+      await fotos.card(/^01~03 /).waitFor();
       const pendentes = await fotosDaSS();
       expect(pendentes).toHaveLength(3);
       expect(pendentes.every((n) => /^d\d{4}-\d\d-\d\d_h\d\d-\d\d-\d\d_m\d{4}_pendente\.jpg$/.test(n))).toBe(true);
@@ -150,6 +152,7 @@ describe("a technician's whole day", () => {
       await expect.poll(() => fotos.imageShown(fotos.cards().nth(0)), cEspera).toBe(true);
       await fotos.takePhoto('IMG_0004.jpg', fotosTiradas[3]);
       await expect.poll(() => fotosDaSS().then((f) => f.length), cEspera).toBe(4);
+      await fotos.card(/^01~04 /).waitFor();
       const quatro = await fotosDaSS();
       expect(quatro.slice(0, 3)).toEqual(pendentes);
       expect(await fotos.allHeaders()).toEqual(quatro.map((n, i) => header(i + 1, 4, n)));
@@ -208,10 +211,10 @@ describe("a technician's whole day", () => {
       await page.context().setOffline(false);
       expect(t.app.store.data.retornos.filter((r) => r.id === ss.id)).toEqual([]);
       await carteira.act(card, 'Imagens da OS');
-      await fotos.barButton('Enviar Todas').waitFor();
-      // The grid draws the cards in view: each of them shows its upload's progress in turn.
+      // The grid draws the cards in view, once it has measured them: each of them shows its
+      // upload's progress in turn.
+      await fotos.card(header(1, 4, quatro[0])).waitFor();
       const emVista = await fotos.headers();
-      expect(emVista[0]).toBe(header(1, 4, quatro[0]));
       const labels = await fotos.recordStopLabels();
       const envios = await fotos.recordUploads();
       await fotos.barButton('Enviar Todas').click();

@@ -66,6 +66,8 @@ export class FotosPage {
   async allHeaders(): Promise<string[]> {
     const scroller = this.screen().locator('[data-virtuoso-scroller]');
     const seen = new Set<string>();
+    // The grid draws its first cards once it has measured itself.
+    await this.cards().first().waitFor();
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     for (let step = 0; step < 100; step++) {
       // Two frames: the grid has drawn the cards of the new position.

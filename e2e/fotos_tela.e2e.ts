@@ -141,4 +141,34 @@ describe('photos screen', () => {
     expect(await pending.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(33, 150, 243)');
     expect(errors).toEqual([]);
   });
+
+  it('keeps 10 points above the first card and below the last, scrolled to the end and back', async () => {
+    const { app, fotos } = await open();
+    // React reports a style the grid and the screen both set as a console error.
+    const consoleErrors: string[] = [];
+    app.page.on('console', (m) => void (m.type() === 'error' && consoleErrors.push(m.text())));
+    await app.writePhotos('08-24-001307-01', Object.fromEntries([1, 2, 3, 4, 5, 6].map((i) => [pendingName(i), small])));
+    await app.openFotos(cSemFotos);
+    await fotos.cards().nth(0).waitFor();
+    const scroller = fotos.screen().locator('[data-virtuoso-scroller]');
+    /** The first and last card drawn, each with its space to the edge of the grid's area. */
+    const edges = () =>
+      scroller.evaluate((sc) => {
+        const view = sc.getBoundingClientRect();
+        const cards = [...sc.querySelectorAll('[data-ui="CardFoto"]')];
+        const header = (c: Element) => c.querySelector('[data-ui="cabecalhoFoto"]')?.textContent?.slice(0, 5);
+        return {
+          first: header(cards[0]),
+          top: Math.round(cards[0].getBoundingClientRect().top - view.top),
+          last: header(cards[cards.length - 1]),
+          bottom: Math.round(view.bottom - cards[cards.length - 1].getBoundingClientRect().bottom),
+        };
+      });
+    expect(await edges()).toMatchObject({ first: '01~06', top: 10 });
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await poll(edges).toMatchObject({ last: '06~06', bottom: 10 });
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await poll(edges).toMatchObject({ first: '01~06', top: 10 });
+    expect(consoleErrors).toEqual([]);
+  });
 });

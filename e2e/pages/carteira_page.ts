@@ -101,8 +101,8 @@ export class CarteiraPage {
     await this.searchField().fill(text);
   }
 
-  /** Waits for the list (after a reload) and the counts it shows. */
+  /** Waits for the list (after a reload) and the counts it shows (a text: exactly those). */
   async waitForList(totals: string | RegExp): Promise<void> {
-    await this.page.getByRole('contentinfo').getByText(totals).waitFor();
+    await this.page.getByRole('contentinfo').getByText(totals, { exact: true }).waitFor();
   }
 }

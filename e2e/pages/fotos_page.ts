@@ -59,6 +59,32 @@ export class FotosPage {
     return card.getByRole('img').evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
   }
 
+  /**
+   * The headers of every card, top first: the grid is scrolled from its top to its end (it draws
+   * only the cards in view), then back to the top.
+   */
+  async allHeaders(): Promise<string[]> {
+    const scroller = this.screen().locator('[data-virtuoso-scroller]');
+    const seen = new Set<string>();
+    // The grid draws its first cards once it has measured itself.
+    await this.cards().first().waitFor();
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    for (let step = 0; step < 100; step++) {
+      // Two frames: the grid has drawn the cards of the new position.
+      await this.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+      for (const header of await this.headers()) seen.add(header);
+      const atEnd = await scroller.evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        el.scrollBy({ top: el.clientHeight / 2 });
+        return end;
+      });
+      if (atEnd) break;
+    }
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    // Each header begins with the card's position ("01~04"), so their order is the grid's.
+    return [...seen].sort();
+  }
+
   /** Scrolls the grid to its end (the grid draws only the cards in view). */
   async scrollToEnd(): Promise<void> {
     await this.screen()
@@ -67,17 +93,36 @@ export class FotosPage {
   }
 
   /** Starts recording every text the stop label shows; `labels()` gives them in order. */
-  async recordStopLabels(): Promise<() => Promise<string[]>> {
-    await this.page.evaluate(() => {
-      const w = window as Window & { e2eParar?: string[] };
-      const seen: string[] = (w.e2eParar = []);
+  recordStopLabels(): Promise<() => Promise<string[]>> {
+    return this.record('parar');
+  }
+
+  /**
+   * Starts recording the cards that show an upload's progress ("Enviando Imagem:"): the result
+   * gives each such card's header as it read then, in the order the uploads showed.
+   */
+  recordUploads(): Promise<() => Promise<string[]>> {
+    return this.record('envio');
+  }
+
+  private async record(kind: 'parar' | 'envio'): Promise<() => Promise<string[]>> {
+    await this.page.evaluate((k) => {
+      const w = window as Window & { e2eVistos?: Record<string, string[]> };
+      const seen: string[] = ((w.e2eVistos ??= {})[k] = []);
+      const screen = '[data-lumeo-screen="/fotos"]';
       const look = () => {
-        const label = document.querySelector('[data-lumeo-screen="/fotos"] footer button');
-        const text = label?.textContent ?? '';
-        if (text.includes('Parar') && seen[seen.length - 1] !== text) seen.push(text);
+        if (k === 'parar') {
+          const text = document.querySelector(`${screen} footer button`)?.textContent ?? '';
+          if (text.includes('Parar') && seen[seen.length - 1] !== text) seen.push(text);
+          return;
+        }
+        for (const card of document.querySelectorAll(`${screen} [data-ui="CardFoto"]`)) {
+          const header = card.querySelector('[data-ui="cabecalhoFoto"]')?.textContent ?? '';
+          if ((card.textContent ?? '').includes('Enviando Imagem:') && !seen.includes(header)) seen.push(header);
+        }
       };
       new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
-    return () => this.page.evaluate(() => (window as Window & { e2eParar?: string[] }).e2eParar ?? []);
+    }, kind);
+    return () => this.page.evaluate((k) => (window as Window & { e2eVistos?: Record<string, string[]> }).e2eVistos?.[k] ?? [], kind);
   }
 }

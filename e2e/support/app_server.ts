@@ -2,36 +2,76 @@
 // fresh data folder of demo data, serving the end-to-end build at "/" and its API at "/api/"
 // (the origin the build is set to). Its test control (server.control) is in this process:
 // control.push({ match: '/user/login', status: 500 }) makes the next matching request misbehave.
+// stop() and start() take the server away and bring it back on the same port with the data it
+// held, so the app keeps its origin (its service worker and its private file system).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/app';
+import type { DataStore } from '../../server/data';
 import type { TestControl } from '../../server/test_control';
 import { cSeedClock } from '../../test/support/server';
 import { e2eSettings } from './paths';
 
-export interface AppServer extends RunningServer {
-  control: TestControl;
+export interface AppServer {
+  /** Origin of the server (and of the app), the same across stop() and start(). */
+  readonly url: string;
+  readonly baseUrl: string;
+  readonly port: number;
+  /** The control of the server that runs (a new one, with no rules, after start()). */
+  readonly control: TestControl;
+  /** The server's data: the running server's, or what the stopped one saved. */
+  readonly store: DataStore;
+  /** Stops the server: nothing listens on its port until start(). */
+  stop(): Promise<void>;
+  /** Starts the server again on the same port, over the data it saved when it stopped. */
+  start(): Promise<void>;
+  /** Stops the server for good and removes its data folder. */
+  close(): Promise<void>;
 }
 
 export async function startAppServer(appDir: string): Promise<AppServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumeo-e2e-app-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    token: e2eSettings.token,
-    staticDir: appDir,
-    testMode: true,
-    now: cSeedClock,
-  });
-  const control = server.control;
-  if (!control) throw new Error('servidor de referência sem controle de teste');
+  const listen = async (port: number): Promise<RunningServer & { control: TestControl }> => {
+    const server = await startServer({
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      token: e2eSettings.token,
+      staticDir: appDir,
+      testMode: true,
+      now: cSeedClock,
+    });
+    const control = server.control;
+    if (!control) throw new Error('servidor de referência sem controle de teste');
+    return { ...server, control };
+  };
+  let running: (RunningServer & { control: TestControl }) | null = await listen(0);
+  let last = running;
+  const { url, baseUrl, port } = running;
+  const stop = async () => {
+    const server = running;
+    running = null;
+    await server?.close();
+  };
   return {
-    ...server,
-    control,
-    close: async () => {
-      await server.close();
+    url,
+    baseUrl,
+    port,
+    get control() {
+      if (!running) throw new Error('o servidor de referência está parado');
+      return running.control;
+    },
+    get store() {
+      return last.store;
+    },
+    stop,
+    async start() {
+      if (running) return;
+      running = last = await listen(port);
+    },
+    async close() {
+      await stop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,7 @@
 // The hooks of an end-to-end file over the real app: one reference server serving the app and
 // one browser for the file, the server's test rules and seen requests reset before each case,
-// and a fresh phone page (touch, fresh storage) per case that must end without a page error.
+// and a fresh phone page (touch, fresh storage) per case that must end without a page error or
+// an error written on the console.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { startAppServer, type AppServer } from './app_server';
@@ -23,7 +24,11 @@ export function appTests(): AppTests {
     await browser?.close();
     await app?.close();
   });
-  beforeEach(() => app.control.reset());
+  beforeEach(async () => {
+    // A case that failed while the server was stopped leaves it stopped: each case starts with it up.
+    await app.start();
+    app.control.reset();
+  });
   return {
     get app() {
       return app;
@@ -32,6 +37,11 @@ export function appTests(): AppTests {
       const page = await newPhonePage(browser, { touch: true });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
+      // What the app writes on the console as an error (React's warnings among them) is a fault
+      // too; the browser's own line for a request that failed is not the app's.
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource:')) errors.push(m.text());
+      });
       try {
         await run(page);
         expect(errors).toEqual([]);

@@ -2,6 +2,8 @@
 // (the e2e build's test hooks), as the portfolio screen would: signed in, the request handed to
 // the store, the screen opened on top.
 import type { Page } from 'playwright-core';
+import type { JsonMap } from '../../src/app/models/json_read';
+import { AppConst } from '../../src/app/providers/constantes';
 import type { AppServer } from './app_server';
 
 export const cDemoUser = { login: '1001', password: '123456' } as const;
@@ -99,6 +101,35 @@ export class WorkApp {
     }, folder);
   }
 
+  /** The bytes of a file of the application directory (a path relative to it). */
+  async bytes(path: string): Promise<Buffer> {
+    const b64 = await this.page.evaluate(async (p) => {
+      const fs = window.__lumeoApp!.fs;
+      const data = await fs.readBytes(`${await fs.appDir()}/${p}`);
+      let text = '';
+      for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+      return btoa(text);
+    }, path);
+    return Buffer.from(b64, 'base64');
+  }
+
+  /**
+   * What the device's database file holds now: its lines applied in order, as the database reads
+   * them at its next open (a later line for a key replaces the earlier one, a deletion removes it).
+   */
+  async database(): Promise<DeviceDatabase> {
+    const text = (await this.bytes(AppConst.cAppDB)).toString('utf8');
+    const db: DeviceDatabase = { main: {}, user: {}, osrv: {}, retor: {} };
+    for (const line of text.split('\n').slice(1)) {
+      if (line === '') continue;
+      const rec = JSON.parse(line) as { key: string | number; deleted?: true; store?: keyof DeviceDatabase; value: never };
+      const store: Record<string, unknown> = db[rec.store ?? 'main'];
+      if (rec.deleted) delete store[rec.key];
+      else store[rec.key] = rec.value;
+    }
+    return db;
+  }
+
   /** Every path below the application directory, relative to it, sorted. */
   files(): Promise<string[]> {
     return this.page.evaluate(async () => {
@@ -107,6 +138,14 @@ export class WorkApp {
       return (await fs.listRecursive(dir)).map((e) => e.path.slice(dir.length + 1)).sort();
     });
   }
+}
+
+/** The live records of the device's database: the main store's texts, and each store's maps by key. */
+export interface DeviceDatabase {
+  main: Record<string, string>;
+  user: Record<number, JsonMap>;
+  osrv: Record<number, JsonMap>;
+  retor: Record<number, JsonMap>;
 }
 
 /** A pending photo's file name for the n-th second of a day. */

@@ -58,8 +58,14 @@ interface GradeContexto {
   colunas: number;
 }
 
+// 10 points above the first row and below the last: the grid measures these, whereas a padding
+// of the list would fight the top and bottom padding the grid sets there for the rows not drawn.
+const Margem = () => <div style={{ height: 10 }} />;
+
 // Defined once: a new component on every drawing would remount the whole grid.
 const componentesGrade: GridComponents<GradeContexto> = {
+  Header: Margem,
+  Footer: Margem,
   List: forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { context?: GradeContexto }>(function Lista(
     { style, children, context, ...props },
     ref,
@@ -69,7 +75,7 @@ const componentesGrade: GridComponents<GradeContexto> = {
         ref={ref}
         {...props}
         data-ui="gradeFotos"
-        style={{ ...style, display: 'grid', gridTemplateColumns: `repeat(${context?.colunas ?? 1}, minmax(0, 1fr))`, gap: 10, padding: 10 }}
+        style={{ ...style, display: 'grid', gridTemplateColumns: `repeat(${context?.colunas ?? 1}, minmax(0, 1fr))`, gap: 10, paddingLeft: 10, paddingRight: 10 }}
       >
         {children}
       </div>

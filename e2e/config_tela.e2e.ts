@@ -7,7 +7,7 @@ import { cameraJpeg } from '../test/support/stores';
 import { ConfigPage, ExplorerPage } from './pages/config_page';
 import { startAppServer, type AppServer } from './support/app_server';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { cDemoUser, pendingName, WorkApp } from './support/work_app';
+import { pendingName, WorkApp } from './support/work_app';
 
 let browser: Browser;
 let server: AppServer;
@@ -83,14 +83,7 @@ describe('settings screen', () => {
     await config.dialog.confirm();
     await app.page.waitForFunction(() => window.__lumeoNav!.stack().join() === '/login');
     server.control.push({ match: '/user/login', status: 503, error: 'Servidor em manutenção' });
-    const entrou = await app.page.evaluate(async ({ login, password }) => {
-      const u = window.__lumeoApp!.usuario;
-      u.setLogin(login);
-      u.setPass(password);
-      await u.sbLoginGo();
-      return u.isLoginOn;
-    }, cDemoUser);
-    expect(entrou).toBe(false);
+    expect(await app.signInThroughStore()).toBe(false);
     // The database the sign-in screen opens again is a new one: no user, request or report of before.
     const db = await app.page.evaluate(async () => {
       const fs = window.__lumeoApp!.fs;

@@ -22,20 +22,24 @@ export class WorkApp {
   async start(): Promise<void> {
     await this.page.goto(this.server.url + '/');
     await this.page.waitForFunction(() => window.__lumeoNav !== undefined && window.__lumeoApp !== undefined);
-    const ok = await this.page.evaluate(async ({ login, password }) => {
-      const u = window.__lumeoApp!.usuario;
-      u.setLogin(login);
-      u.setPass(password);
-      await u.sbLoginGo();
-      return u.isLoginOn;
-    }, cDemoUser);
-    if (!ok) throw new Error('o técnico de demonstração não entrou');
+    if (!(await this.signInThroughStore())) throw new Error('o técnico de demonstração não entrou');
     // The sign-in screen moves on to the portfolio by itself; its stand-in needs a hand.
     await this.page.waitForFunction(() => window.__lumeoNav!.stack().length > 0);
     const login = await this.page.getByLabel('Identificação').count();
     if (login === 0 && (await this.stack()).join() === '/') await this.navTo('/carteira', true);
     await this.page.waitForFunction(() => window.__lumeoNav!.stack().join() === '/carteira');
     await this.page.evaluate(() => window.__lumeoApp!.carteira.sbRefresh(false));
+  }
+
+  /** Signs the demo technician in through the user store, as the sign-in button does; true when signed in. */
+  signInThroughStore(): Promise<boolean> {
+    return this.page.evaluate(async ({ login, password }) => {
+      const u = window.__lumeoApp!.usuario;
+      u.setLogin(login);
+      u.setPass(password);
+      await u.sbLoginGo();
+      return u.isLoginOn;
+    }, cDemoUser);
   }
 
   stack(): Promise<string[]> {

@@ -166,7 +166,7 @@ export class ProvApi {
   _limites: Limites = { ...cLimites };
 
   /** The one client, created on the first request once both settings are known and valid. */
-  private _dio(): AxiosInstance {
+  private _cliente(): AxiosInstance {
     if (this._client) return this._client;
     const { baseUrl, token } = AppConst.settingsChecked();
     this._base = { url: baseUrl, origin: new URL(baseUrl).origin, token };
@@ -238,7 +238,7 @@ export class ProvApi {
   }
 
   private async _send(pedido: Pedido): Promise<AxiosResponse> {
-    const client = this._dio();
+    const client = this._cliente();
     const fases = new Fases(pedido.timeouts);
     try {
       return this._node ? await this._sendNode(client, this._node, pedido, fases) : await this._sendBrowser(client, pedido, fases);
@@ -465,7 +465,7 @@ export class ProvApi {
     debugPrint('osrv.......: ' + osrvId);
     debugPrint('user.......: ' + userId);
     debugPrint(filePath);
-    this._dio();
+    this._cliente();
     await sbCheckPathApp(filePath);
     // Node streams the file from its path; a browser sends the private file system's File.
     const blob = this._node ? undefined : await platform().fs.readBlob(filePath);
@@ -494,7 +494,7 @@ export class ProvApi {
   async sbApiDownload(url: string, targetPath: string, errorText: string, onReceive?: ProgressCallback): Promise<boolean> {
     debugPrint('sbApiDownload: ' + url);
     debugPrint('PathWrite.: ' + targetPath);
-    this._dio();
+    this._cliente();
     await sbCheckPathApp(targetPath);
     const limit = this._limites.arquivo;
     const res = await this._request({

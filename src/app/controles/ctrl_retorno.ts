@@ -221,6 +221,7 @@ class _CtrlRetornoBase {
     // What was typed is on the phone before anything else happens to it.
     const rascunho = this.sbRascunhoGravar();
     if (terminoAntes(this.dtIni, this.dtFim)) {
+      yield* wait(rascunho);
       this.setStatus(EnumStatus.stErro, cRetornoTexto.terminoAntes);
       return;
     }

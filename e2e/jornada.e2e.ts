@@ -162,7 +162,9 @@ describe("a technician's whole day", () => {
       const retorno = new RetornoPage(page);
       await retorno.memo('Materiais').waitFor();
       expect(await retorno.topBar.title().textContent()).toBe(cNumos);
+      // Started early in the morning, so the end at 17:45 never lies before it.
       await retorno.inicio.now().click();
+      await retorno.inicio.choose('Hora', '06 hrs');
       await retorno.termino.now().click();
       await retorno.termino.choose('Hora', '17 hrs');
       await retorno.termino.choose('Minutos', '45 min');
@@ -182,7 +184,7 @@ describe("a technician's whole day", () => {
       await retorno.send().click();
       const erro = retorno.screen().getByRole('button').filter({ hasText: 'Ops!! houve um erro !!' });
       await erro.waitFor();
-      expect(await boxTexts(erro)).toEqual(['Ops!! houve um erro !!', cSemConexao]);
+      expect(await boxTexts(erro)).toEqual(['Ops!! houve um erro !!', cSemConexao + '\nO retorno ficou guardado no celular.']);
       await erro.tap();
       await retorno.memo('Materiais').waitFor();
       expect([await retorno.inicio.shown(), await retorno.termino.shown()]).toEqual([inicio, termino]);

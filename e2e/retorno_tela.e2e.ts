@@ -34,7 +34,10 @@ async function open(): Promise<{ app: WorkApp; retorno: RetornoPage; boxes: Stat
 }
 
 async function fill(retorno: RetornoPage): Promise<void> {
-  await retorno.inicio.now().click();
+  // The first of the month, so the end on the 15th never lies before it.
+  await retorno.inicio.pickDay(1);
+  await retorno.inicio.choose('Hora', '06 hrs');
+  await retorno.inicio.choose('Minutos', '30 min');
   await retorno.termino.pickDay(15);
   await retorno.termino.choose('Hora', '17 hrs');
   await retorno.termino.choose('Minutos', '45 min');
@@ -75,6 +78,64 @@ describe('execution report screen', () => {
     expect(await retorno.inicio.shown()).toEqual(inicio);
     expect(await retorno.termino.shown()).toEqual([`15/${mes}/${ano}`, '17', '45']);
     expect(await retorno.memo('Materiais').inputValue()).toBe('2 m tubo PVC 50\n2 luvas');
+  });
+
+  it('keeps the typing as a draft through a reload and a closed page, shown with its line, until it is sent', async () => {
+    const { app, retorno } = await open();
+    const id = app.server.store.data.osrv.find((o) => o.data.ds_numos === cSemFotos)!.data.id;
+    const draft = async () => (await app.database()).rascunho[id];
+    expect(await retorno.draftLine().count()).toBe(0);
+
+    // Written a moment after the typing, with nothing else done.
+    await retorno.memo('Materiais').fill('2 m tubo PVC 50');
+    await expect.poll(async () => (await draft())?.ds_exec_mater, { timeout: 10_000 }).toBe('2 m tubo PVC 50');
+    await app.page.reload();
+    await app.start();
+    await app.openRetorno(cSemFotos);
+    await retorno.draftLine().waitFor();
+    expect(await retorno.memo('Materiais').inputValue()).toBe('2 m tubo PVC 50');
+
+    // Written when the screen closes; the page is then closed and the app opened in a new one.
+    await retorno.memo('Descrição do Serviço:').fill('Troca do registro');
+    await retorno.topBar.close().click();
+    await expect.poll(async () => (await draft())?.ds_exec_descr, { timeout: 10_000 }).toBe('Troca do registro');
+    const context = app.page.context();
+    await app.page.close();
+    const again = new WorkApp(await context.newPage(), server);
+    await again.start();
+    await again.openRetorno(cSemFotos);
+    const reopened = new RetornoPage(again.page);
+    await reopened.draftLine().waitFor();
+    expect([await reopened.memo('Descrição do Serviço:').inputValue(), await reopened.memo('Materiais').inputValue()]).toEqual([
+      'Troca do registro',
+      '2 m tubo PVC 50',
+    ]);
+
+    // Sent, the draft has served: gone from the phone, and its line with it.
+    await reopened.send().click();
+    await new StatusBoxes(reopened.screen()).success('Retorno Salvo com Sucesso!').click();
+    expect(await reopened.draftLine().count()).toBe(0);
+    expect(await new WorkApp(again.page, server).database().then((db) => db.rascunho[id])).toBeUndefined();
+    expect(server.store.data.retornos.at(-1)).toMatchObject({ id, ds_descr: 'Troca do registro', ds_mater: '2 m tubo PVC 50' });
+  });
+
+  it('an end before the start sends nothing and says so; a send without a connection says the report was kept', async () => {
+    const { retorno, boxes } = await open();
+    await retorno.inicio.pickDay(15);
+    await retorno.inicio.choose('Hora', '17 hrs');
+    await retorno.termino.pickDay(15);
+    await retorno.termino.choose('Hora', '08 hrs');
+    await retorno.send().click();
+    await boxes.error().filter({ hasText: 'A Data/Hora Termino é anterior à Data/Hora Inicio.' }).click();
+    expect(server.control.seen.some((r) => r.url === '/api/ss/retorno')).toBe(false);
+    expect((await retorno.termino.shown()).slice(0, 2)).toEqual([expect.stringMatching(/^15\//), '08']);
+
+    await retorno.termino.choose('Hora', '18 hrs');
+    await retorno.page.context().setOffline(true);
+    await retorno.send().click();
+    const erro = boxes.error().filter({ hasText: 'O retorno ficou guardado no celular.' });
+    await erro.waitFor();
+    expect(await erro.innerText()).toContain('(CONNECT_FAILED)\nO retorno ficou guardado no celular.');
   });
 
   it('a refusal shows its text; confirming it brings back the form with every typed value', async () => {

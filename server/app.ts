@@ -168,6 +168,13 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
           return reply.code(401).send({ error: 'Acesso negado: chave de acesso à API inválida.' });
         }
       });
+      if (control) {
+        // Rules about one report among several on the same path are taken once its body is read.
+        api.addHook('preHandler', async (request, reply) => {
+          const rule = control.take(request.url.slice('/api'.length), request.body ?? null);
+          if (rule && (await control.apply(rule, request, reply))) return reply;
+        });
+      }
       api.options('/*', async (_request, reply) => reply.code(204).send());
       registerApi(api, store, maxPhotoBytes, tooLarge);
     },

@@ -26,6 +26,13 @@ export interface MisbehaviourRule {
   trickleMs?: number;
   /** With `status`: extra answer headers (a "location" for a redirect). */
   headers?: Record<string, string>;
+  /**
+   * Only a request whose JSON body has this "id" (one family member's report among others on the
+   * same path); the rule is then taken once the body has been read.
+   */
+  bodyId?: number;
+  /** Hold the request, before anything else, until the test calls `release` with this name. */
+  hold?: string;
 }
 
 export interface SeenRequest {
@@ -40,6 +47,7 @@ export class TestControl {
   private rules: (MisbehaviourRule & { left: number })[] = [];
   readonly seen: SeenRequest[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly holds = new Map<string, { arrived: Promise<void>; reached: () => void; released: Promise<void>; release: () => void }>();
 
   push(rule: MisbehaviourRule): void {
     this.rules.push({ ...rule, left: Math.max(1, rule.times ?? 1) });
@@ -48,10 +56,19 @@ export class TestControl {
   reset(): void {
     this.rules = [];
     this.seen.length = 0;
+    for (const h of this.holds.values()) h.release();
+    this.holds.clear();
   }
 
-  take(apiPath: string): MisbehaviourRule | null {
-    const i = this.rules.findIndex((r) => !r.match || apiPath.startsWith(r.match));
+  /**
+   * The first rule for the path: without `body`, among those that need no body; with it (once
+   * the body is read), among those whose `bodyId` is its "id".
+   */
+  take(apiPath: string, body?: unknown): MisbehaviourRule | null {
+    const id = body !== undefined && typeof body === 'object' && body !== null ? (body as { id?: unknown }).id : undefined;
+    const i = this.rules.findIndex(
+      (r) => (!r.match || apiPath.startsWith(r.match)) && (body === undefined ? r.bodyId === undefined : r.bodyId !== undefined && r.bodyId === id),
+    );
     if (i < 0) return null;
     const rule = this.rules[i];
     if (--rule.left <= 0) this.rules.splice(i, 1);
@@ -73,14 +90,44 @@ export class TestControl {
     });
   }
 
-  /** Stops pending delays so the server can close at once. */
+  private hold(name: string) {
+    let h = this.holds.get(name);
+    if (!h) {
+      let reached!: () => void;
+      let release!: () => void;
+      const arrived = new Promise<void>((resolve) => (reached = resolve));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      h = { arrived, reached, released, release };
+      this.holds.set(name, h);
+    }
+    return h;
+  }
+
+  /** Resolves once a request is held under `name`. */
+  arrived(name: string): Promise<void> {
+    return this.hold(name).arrived;
+  }
+
+  /** Lets the request held under `name` go on (or the next one through at once). */
+  release(name: string): void {
+    this.hold(name).release();
+  }
+
+  /** Stops pending delays and holds so the server can close at once. */
   stop(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    for (const h of this.holds.values()) h.release();
+    this.holds.clear();
   }
 
   /** Applies a rule; true when the request was answered (or dropped) here. */
   async apply(rule: MisbehaviourRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    if (rule.hold) {
+      const h = this.hold(rule.hold);
+      h.reached();
+      await h.released;
+    }
     if (rule.delayMs) await this.wait(rule.delayMs);
     if (rule.drop) {
       reply.hijack();

@@ -50,8 +50,11 @@ export class Registry {
   }
 }
 
-/** The database stores that ServiceApp works on: users, service requests, execution reports. */
-export const cDbStores = { user: 'user', osrv: 'osrv', retor: 'retor' } as const;
+/**
+ * The database stores that ServiceApp works on: users, service requests, execution reports, the
+ * reports being typed, and the requests whose last report save was not accepted.
+ */
+export const cDbStores = { user: 'user', osrv: 'osrv', retor: 'retor', rascunho: 'rascunho', retorFalha: 'retor_falha' } as const;
 
 /** The application's registry: the eight shared objects, none built yet. */
 export function createAppRegistry(): Registry {
@@ -66,7 +69,8 @@ export function createAppRegistry(): Registry {
     })
     .register(
       ServiceApp,
-      (r) => new ServiceApp(r.get(ProvApi), r.get(ProvBanco), cDbStores.user, cDbStores.osrv, cDbStores.retor),
+      (r) =>
+        new ServiceApp(r.get(ProvApi), r.get(ProvBanco), cDbStores.user, cDbStores.osrv, cDbStores.retor, cDbStores.rascunho, cDbStores.retorFalha),
     )
     .register(CtrlUsuario, (r) => new CtrlUsuario(r.get(ServiceApp)))
     .register(CtrlFotos, (r) => new CtrlFotos(r.get(ServiceApp)))

@@ -124,6 +124,132 @@ describe('CtrlRetorno', () => {
   });
 });
 
+describe('CtrlRetorno drafts and checks', () => {
+  const request = new Osrv({ id: 240022, dsNumos: '08/24-001455-02', dsExecDescr: 'do servidor' });
+  const draft = () => t.w.app.daoRascunhoGetId(request.id);
+  const posts = async () => (await t.server.seen()).filter((r) => r.url === '/api/ss/retorno').length;
+
+  async function opened(): Promise<CtrlRetorno> {
+    const r = new CtrlRetorno(t.w.app);
+    r.setOsrv(request);
+    r.setUserId(1001);
+    await r.sbRefresh();
+    return r;
+  }
+
+  it('keeps the typing as a draft a second after the first change, once for a burst of changes, redrawing nothing', async () => {
+    const r = await opened();
+    const shown = watch(() => String(r));
+    for (const texto of ['T', 'Tr', 'Tro', 'Troca do registro']) r.setDescr(texto);
+    r.setDtIni('2024-11-05 07:30:00');
+    expect(t.w.clock.timers).toEqual([1000]);
+    expect(await draft()).toBeUndefined();
+    t.w.clock.runTimers();
+    await r.sbRascunhoGravar();
+    expect((await draft())?.toJsonRetorno()).toEqual({
+      id: 240022, dt_exec_ini: '2024-11-05 07:30:00', dt_exec_fim: '', ds_exec_descr: 'Troca do registro', ds_exec_pavim: '', ds_exec_mater: '',
+    });
+    // One redraw per change typed; writing the draft added none.
+    expect(shown.length).toBe(1 + 5);
+    expect(t.w.plat.log.lines.filter((l) => l === 'SAVE rascunho')).toHaveLength(1);
+  });
+
+  it('writes no draft when nothing was changed, or what was changed was put back', async () => {
+    const r = await opened();
+    await r.sbRascunhoGravar();
+    r.setDescr('outra coisa');
+    r.setDescr('do servidor');
+    await r.sbRascunhoGravar();
+    expect([await draft(), t.w.plat.log.lines.includes('SAVE rascunho')]).toEqual([undefined, false]);
+  });
+
+  it('opens a report from its draft, over the report saved on the device, and says so', async () => {
+    await t.w.app.daoRetorSave(new Osrv({ id: request.id, dsExecDescr: 'salvo' }));
+    await t.w.app.daoRascunhoSave(new Osrv({ id: request.id, dsExecDescr: 'digitado', dsExecMater: '2 luvas' }));
+    const r = await opened();
+    expect([r.dsDescr, r.dsMater, r.rascunhoRecuperado]).toEqual(['digitado', '2 luvas', true]);
+    await t.w.app.daoRascunhoDeleteId(request.id);
+    const sem = await opened();
+    expect([sem.dsDescr, sem.rascunhoRecuperado]).toEqual(['salvo', false]);
+  });
+
+  it('turning to another request first keeps the draft of the one left', async () => {
+    const r = await opened();
+    r.setMater('1 registro 3/4');
+    r.setOsrv(new Osrv({ id: 240023 }));
+    await r.sbRascunhoGravar();
+    expect((await draft())?.dsExecMater).toBe('1 registro 3/4');
+    expect(await t.w.app.daoRascunhoGetId(240023)).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<void>, string, boolean]>([
+    ['a send that goes through', async () => undefined, 'EnumStatus.stSuccess|Retorno Salvo com Sucesso!', false],
+    [
+      'a send without a connection',
+      () => t.server.next({ match: '/ss/retorno', drop: true }),
+      'EnumStatus.stErro|Falha de conexão com servidor!\nDevido a falta de internet!\n(CONNECT_FAILED)\nO retorno ficou guardado no celular.',
+      true,
+    ],
+    [
+      'a send the server answers too late',
+      async () => {
+        t.w.app.api._tempos = { ...t.w.app.api._tempos, receive: 300 };
+        await t.server.next({ match: '/ss/retorno', delayMs: 3000 });
+      },
+      'EnumStatus.stErro|O Servidor demorou de mais para dar uma Resposta!\n(RECEIVE_TIMEOUT)\nO retorno ficou guardado no celular.',
+      true,
+    ],
+    ['a send the server refuses', () => t.server.next({ match: '/ss/retorno', status: 500, error: 'Servidor em manutenção' }), 'EnumStatus.stErro|Servidor em manutenção', true],
+    [
+      'a send answered by a page that is not the server\'s',
+      () => t.server.next({ match: '/ss/retorno', status: 200, body: '<html>Wi-Fi</html>', contentType: 'text/html' }),
+      'EnumStatus.stErro|Resposta inesperada do servidor (não é do Lumeo).\nNada foi apagado do celular.',
+      true,
+    ],
+  ])('%s: the status, and the draft and the unsent count after it', async (_label, arrange, status, kept) => {
+    const r = await opened();
+    r.setDescr('Troca do registro');
+    await arrange();
+    await r.sbSalvar();
+    expect(`${r.statusEnum}|${r.statusMsg}`).toBe(status);
+    expect([(await draft())?.dsExecDescr, await t.w.app.daoRetorNaoEnviadoIds()]).toEqual(kept ? ['Troca do registro', [request.id]] : [undefined, []]);
+    expect((await t.w.app.daoRetorGetId(request.id))?.dsExecDescr).toBe('Troca do registro');
+  });
+
+  it.each<{ label: string; ini?: string; fim?: string; refused: boolean }>([
+    { label: 'an end before the start', ini: '2024-11-05 10:00:00', fim: '2024-11-05 09:59:00', refused: true },
+    { label: 'an end on the start', ini: '2024-11-05 10:00:00', fim: '2024-11-05 10:00:00', refused: false },
+    { label: 'only a start', ini: '2024-11-05 10:00:00', refused: false },
+    { label: 'only an end', fim: '2024-11-05 10:00:00', refused: false },
+    { label: 'a start that does not read as a date-time', ini: '05/11/2024 10h', fim: '2024-11-05 09:00:00', refused: false },
+    { label: 'nothing at all', refused: false },
+  ])('$label: refused before anything is sent, $refused', async ({ ini, fim, refused }) => {
+    const r = await opened();
+    r.setDtIni(ini);
+    r.setDtFim(fim);
+    r.setPavim('1 x 1');
+    await r.sbSalvar();
+    if (refused) {
+      expect(`${r.statusEnum}|${r.statusMsg}`).toBe('EnumStatus.stErro|A Data/Hora Termino é anterior à Data/Hora Inicio.');
+      expect([await posts(), t.w.clock.pauses]).toEqual([0, []]);
+      // What was typed stays: in the store and in the draft.
+      expect([r.dtFim, (await draft())?.dtExecFim]).toEqual([fim, fim]);
+    } else {
+      expect([String(r.statusEnum), await posts()]).toEqual(['EnumStatus.stSuccess', 1]);
+    }
+  });
+
+  it('a draft due when the database is wiped writes nothing after the wipe', async () => {
+    const r = await opened();
+    r.setDescr('digitado antes da limpeza');
+    await t.w.app.sbCloseDatabase();
+    t.w.clock.runTimers();
+    await r.sbRascunhoGravar();
+    expect(await draft()).toBeUndefined();
+    expect(t.w.plat.log.lines).toContain('Gravação recusada em rascunho: o banco de dados foi apagado depois que a operação começou.');
+  });
+});
+
 describe('CtrlHistorico', () => {
   const selected = new Osrv({ id: 240001, dsNumos: '07/24-005123-01', dsOrder: '240700512301' });
 

@@ -2,7 +2,10 @@
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { CtrlCarteira } from '../src/app/controles/ctrl_carteira';
+import { CtrlHistorico } from '../src/app/controles/ctrl_historico';
 import { CtrlUsuario } from '../src/app/controles/ctrl_usuario';
+import { Osrv } from '../src/app/models/osrv_model';
 import { User } from '../src/app/models/user_model';
 import { AppConst } from '../src/app/providers/constantes';
 import { cHttpErro } from '../src/app/providers/provider_api';
@@ -142,6 +145,54 @@ describe('CtrlUsuario', () => {
     const text = await failure(u.sbLoginOut());
     expect([String(u.statusEnum), u.statusMsg, u.isLoginOn]).toEqual(['EnumStatus.stErro', text, true]);
     await rm(t.w.plat.appDir, { force: true });
+  });
+
+  it.each<[string, unknown[] | null, unknown[] | null, number[], number[]]>([
+    ['empty, as the reference server sends them', null, null, [240010, 240022, 240001], [240001, 240010]],
+    ['with ids of their own', [240022, 5], [7, 240001], [240010, 240022, 240001, 5], [240001, 240010, 7]],
+  ])('a server sign-in of a user on the phone keeps its portfolio lists, the server\'s (%s) behind them', async (_label, car, url, ssCar, ssUrl) => {
+    // The device copy holds an old password: the company changed it, the server accepts the new one.
+    await t.w.app.daoUserSave(new User({ id: 1001, dsLogin: '1001', dsNome: 'Carlos', dsPass: 'senha-antiga', ssCar: [240010, 240022, 240001], ssUrl: [240001, 240010] }));
+    if (car && url) {
+      const answer = { id: 1001, ds_login: '1001', ds_pass: null, ds_cpf: '529.982.247-25', ds_nome: 'Carlos Eduardo Nascimento', ss_car: car, ss_url: url };
+      await t.server.next({ match: '/user/login', status: 200, body: JSON.stringify(answer), contentType: 'application/json' });
+    }
+    const u = typed('1001', '123456');
+    await u.sbLoginGo();
+    expect([u.id, u.ssCar, u.ssUrl]).toEqual([1001, ssCar, ssUrl]);
+    expect(await apiUrls()).toEqual(['/api/user/login']);
+    // Kept on the phone as well: offline, the portfolio still has them, and the new password opens it.
+    await u.sbLoginOut();
+    const again = typed('1001', '123456');
+    await again.sbLoginGo();
+    expect([again.ssCar, again.ssUrl, (await apiUrls()).length]).toEqual([ssCar, ssUrl, 1]);
+  });
+
+  describe('a wipe while an operation waits on a slow server stays a wipe', () => {
+    const refused = /^Gravação recusada em (osrv|user): o banco de dados foi apagado depois que a operação começou\.$/;
+    it.each<[string, string, (u: CtrlUsuario) => Promise<unknown>]>([
+      [
+        'a history reload',
+        '/ss/filhos/',
+        () => {
+          const h = new CtrlHistorico(t.w.app);
+          h.setOsrv(new Osrv({ id: 240001, dsNumos: '07/24-005123-01', dsOrder: '240700512301' }));
+          return h.sbRefresh(false);
+        },
+      ],
+      ['a portfolio refresh', '/ss/equipe/', (u) => new CtrlCarteira(t.w.app, u).sbRefresh(false)],
+    ])('%s writes nothing back', async (_label, path, start) => {
+      const u = typed('1001', '123456');
+      await u.sbLoginGo();
+      await t.server.next({ match: path, hold: 'lento' });
+      const running = start(u);
+      await t.server.control!.arrived('lento');
+      await u.sbCloseDatabase();
+      t.server.control!.release('lento');
+      await running;
+      expect([await t.w.app.banco.sbKeys('osrv'), await t.w.app.banco.sbKeys('user')]).toEqual([[], []]);
+      expect(t.w.plat.log.lines.filter((l) => refused.test(l)).length).toBeGreaterThan(0);
+    });
   });
 
   it('wipes the device database after signing out', async () => {

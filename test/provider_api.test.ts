@@ -9,6 +9,7 @@ import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axi
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpTimeout, ProvApi, temposDe, type Operacao } from '../src/app/providers/provider_api';
 import { AppConst } from '../src/app/providers/constantes';
+import { sbFalhaSemResposta, sbFalhaStatus } from '../src/app/providers/http_falhas';
 import { demoJpeg } from '../server/seed';
 import {
   cTestToken,
@@ -166,6 +167,29 @@ describe('failure kinds over the wire', () => {
   });
 });
 
+describe('a failure without an answer told from a refusal', () => {
+  /** What the failure of `run` says of itself: no answer at all, or the status the server refused with. */
+  async function motivo(run: () => Promise<unknown>): Promise<{ semResposta: boolean; status: number | undefined }> {
+    try {
+      await run();
+    } catch (error) {
+      return { semResposta: sbFalhaSemResposta(error), status: sbFalhaStatus(error) };
+    }
+    throw new Error('a operação deveria ter falhado');
+  }
+  const post = () => api.sbApiPostBool('/ss/retorno', 'Salvar Retorno SS\n1', { id: 240001, cd_user: 1001, finalizar: 0 });
+
+  it.each<[string, () => Promise<void>, boolean, number | undefined]>([
+    ['a dropped connection', () => server.next({ drop: true }), true, undefined],
+    ['an answer too late', async () => void ((api._tempos = { ...api._tempos, receive: 300 }), await server.next({ delayMs: 3000 })), true, undefined],
+    ['a refusal', () => server.next({ status: 409, error: 'A SS já foi finalizada.' }), false, 409],
+    ['a page that is not the server\'s', () => server.next({ status: 200, body: '<html>Wi-Fi</html>', contentType: 'text/html' }), false, undefined],
+  ])('%s', async (_label, prepare, semResposta, status) => {
+    await prepare();
+    expect(await motivo(post)).toEqual({ semResposta, status });
+  });
+});
+
 describe('time-outs', () => {
   it.each<[Operacao, object]>([
     ['sbApiGetList', { connect: 10_000, receive: 10_000, deadline: 120_000 }],
@@ -242,6 +266,20 @@ describe('status rule', () => {
   it('fails an answer that declares JSON but is not', async () => {
     await server.next({ status: 200, body: '{"id": 1,', contentType: 'application/json; charset=utf-8' });
     expect(await failure(api.sbApiGetItem('/ss/manual/1', 'e'))).toBe('Resposta inválida do servidor!\nO conteúdo recebido não é JSON.');
+  });
+
+  it.each([
+    ['an HTML page', { status: 200, body: '<html><body>Entre na rede Wi-Fi</body></html>', contentType: 'text/html' }, false],
+    ['an empty answer', { status: 200 }, false],
+    ['text declared as JSON that does not parse', { status: 200, body: 'ok', contentType: 'application/json' }, false],
+    ['JSON under another type', { status: 200, body: '{"ok":true}', contentType: 'text/plain' }, false],
+    ['the server\'s {"ok":true}', { status: 200, body: '{"ok":true}', contentType: 'application/json' }, true],
+    ['any other JSON value', { status: 200, body: 'null', contentType: 'application/json; charset=utf-8' }, true],
+  ])('a post that gives a yes takes %s as accepted: %s', async (_label, rule, accepted) => {
+    await server.next(rule);
+    const run = api.sbApiPostBool('/ss/retorno', 'e', { id: 1 });
+    if (accepted) expect(await run).toBe(true);
+    else expect(await failure(run)).toBe('Resposta inesperada do servidor (não é do Lumeo).\nNada foi apagado do celular.');
   });
 
   it('refuses the first request with the settings message when a setting is missing', async () => {

@@ -228,15 +228,14 @@ describe('apiRetornoPost', () => {
   });
 
   it.each([
-    { where: 'the request itself', pending: 0, text: 'A SS Atual 07/24-005123-01\nPossui imagens pendentes de envio', cleared: 0 },
-    { where: 'another family member', pending: 1, text: 'A SS do Histórico 07/24-005123-02\nPossui imagens pendentes de envio', cleared: 1 },
-  ])('refuses to finalise with a pending photo in $where, sending nothing', async ({ pending, text, cleared }) => {
+    { where: 'the request itself', pending: 0, text: 'A SS Atual 07/24-005123-01\nPossui imagens pendentes de envio' },
+    { where: 'the last family member', pending: 2, text: 'A SS do Histórico 07/24-005123-03\nPossui imagens pendentes de envio' },
+  ])('refuses to finalise with a pending photo in $where, sending and deleting nothing', async ({ pending, text }) => {
     const [s] = await storeFamily();
     await plat.fs.writeBytes(join(folder(familyNums[pending]), 'd2024-11-05_h10-00-00_m0001_pendente.jpg'), new Uint8Array([1]));
     expect(await failure(app.apiRetornoPost(s, null, 1001, true))).toBe(text);
-    // Members before the one with the pending photo have lost their folders; the rest keep them.
-    const kept = await Promise.all(familyNums.map((n) => plat.fs.exists(folder(n))));
-    expect(kept).toEqual(familyNums.map((_, i) => i >= cleared));
+    // Every member is checked before anything is deleted: the sent photos of all of them stay.
+    for (const n of familyNums) expect(await plat.fs.exists(join(folder(n), '000000000000009_enviada.jpg'))).toBe(true);
     expect(plat.log.lines).not.toContain('sbApiPostBool /ss/retorno');
     expect(server.store.data.retornos).toEqual([]);
     expect((await app.daoOsrvGetListAll()).length).toBe(3);
@@ -306,15 +305,126 @@ describe('apiRetornoPost', () => {
     expect(serverRow(s.id).finalizada).not.toBeNull();
   });
 
-  it('keeps every local record when the post fails (the folders are already gone)', async () => {
+  describe('what a finalisation leaves, on the phone and on the server', () => {
+    // S is finalised with its stored report; B's report was stored while its save failed (so it
+    // is counted as not delivered); C has only a draft.
+    interface Caso {
+      caso: string;
+      arrange: (ids: { s: number; b: number }) => Promise<void>;
+      text: string | null;
+      /** Every family folder, record, report, draft and mark stays (else all are gone). */
+      keeps: boolean;
+      /** What the server received, in order: [id, finalizar]. */
+      received: [string, number][];
+      /** B's stored report, when the family stays. */
+      bReport?: boolean;
+    }
+    const html = { status: 200, body: '<html><body>Faça login na rede Wi-Fi</body></html>', contentType: 'text/html' };
+    const casos: Caso[] = [
+      { caso: 'accepted', arrange: async () => undefined, text: null, keeps: false, received: [['b', 0], ['s', 1]] },
+      {
+        caso: 'a 200 HTML page for the finalisation',
+        arrange: ({ s }) => server.next({ match: '/ss/retorno', bodyId: s, ...html }),
+        text: 'Resposta inesperada do servidor (não é do Lumeo).\nNada foi apagado do celular.',
+        keeps: true,
+        received: [['b', 0]],
+        bReport: true,
+      },
+      {
+        caso: 'a 401 (the token refused)',
+        // As the server refuses a wrong token, for the first post already (B's).
+        arrange: () => server.next({ match: '/ss/retorno', status: 401, error: 'Acesso negado: chave de acesso à API inválida.' }),
+        text: 'Acesso negado: chave de acesso à API inválida.',
+        keeps: true,
+        received: [],
+        bReport: true,
+      },
+      {
+        caso: 'a 409 for member B (finalised on another phone)',
+        arrange: async ({ b }) => void (serverRow(b).finalizada = '2024-11-05T08:00:00.000Z'),
+        text: null,
+        keeps: false,
+        received: [['s', 1]],
+      },
+      {
+        caso: 'the connection lost',
+        arrange: () => server.next({ match: '/ss/retorno', drop: true }),
+        text: 'Falha de conexão com servidor!\nDevido a falta de internet!\n(CONNECT_FAILED)',
+        keeps: true,
+        received: [],
+        bReport: true,
+      },
+      {
+        caso: 'a 500 for the finalisation itself',
+        arrange: ({ s }) => server.next({ match: '/ss/retorno', bodyId: s, status: 500, error: 'Serviço de programação indisponível' }),
+        text: 'Serviço de programação indisponível',
+        keeps: true,
+        received: [['b', 0]],
+        bReport: true,
+      },
+    ];
+
+    it.each(casos)('$caso', async ({ arrange, text, keeps, received, bReport }) => {
+      const [s, b, c] = await storeFamily();
+      await app.daoRetorSave(new Osrv({ id: s.id, dsExecDescr: 'feito' }));
+      await app.daoRetorSave(new Osrv({ id: b.id, dsExecDescr: 'de B, sem sinal' }));
+      await app.daoRetorFalhaSave(b.id);
+      await app.daoRascunhoSave(new Osrv({ id: c.id, dsExecDescr: 'rascunho de C' }));
+      await arrange({ s: s.id, b: b.id });
+
+      const run = app.apiRetornoPost(s, null, 1001, true);
+      if (text === null) expect(await run).toBe(true);
+      else expect(await failure(run)).toBe(text);
+
+      const names = { [s.id]: 's', [b.id]: 'b' };
+      expect(server.store.data.retornos.map((r) => [names[r.id], r.finalizar])).toEqual(received);
+      expect(serverRow(s.id).finalizada !== null).toBe(received.some(([who, f]) => who === 's' && f === 1));
+      const phone = {
+        folders: await Promise.all(familyNums.map((n) => plat.fs.exists(folder(n)))),
+        records: (await app.daoOsrvGetListAll()).length,
+        sReport: (await app.daoRetorGetId(s.id))?.dsExecDescr,
+        cDraft: (await app.daoRascunhoGetId(c.id))?.dsExecDescr,
+      };
+      expect(phone).toEqual(
+        keeps
+          ? { folders: [true, true, true], records: 3, sReport: 'feito', cDraft: 'rascunho de C' }
+          : { folders: [false, false, false], records: 0, sReport: undefined, cDraft: undefined },
+      );
+      if (keeps) {
+        expect((await app.daoRetorGetId(b.id))?.dsExecDescr).toBe(bReport ? 'de B, sem sinal' : undefined);
+        // B's report is counted as not delivered until a post of it went through.
+        const bDelivered = received.some(([who]) => who === 'b');
+        expect(await app.daoRetorNaoEnviadoIds()).toEqual(bDelivered ? [c.id] : [b.id, c.id]);
+      } else {
+        expect(await app.daoRetorGetId(b.id)).toBeUndefined();
+        expect(await app.daoRetorNaoEnviadoIds()).toEqual([]);
+      }
+    });
+
+    it('a member refused for good is dropped into the debug log with the server text and its report', async () => {
+      const [s, b] = await storeFamily();
+      await app.daoRetorSave(new Osrv({ id: b.id, dsExecDescr: 'de B' }));
+      await server.next({ match: '/ss/retorno', bodyId: b.id, status: 403, error: 'A SS pertence a outra equipe.' });
+      expect(await app.apiRetornoPost(s, null, 1001, true)).toBe(true);
+      expect(plat.log.lines).toContain(
+        'Retorno descartado da SS 07/24-005123-02, recusado pelo servidor: A SS pertence a outra equipe.\n' +
+          '{"id":240002,"dt_exec_ini":null,"dt_exec_fim":null,"ds_exec_descr":"de B","ds_exec_pavim":null,"ds_exec_mater":null}',
+      );
+    });
+  });
+
+  it('counts a request whose save the server did not accept as not delivered, until a save goes through', async () => {
     const [s] = await storeFamily();
-    await app.daoRetorSave(new Osrv({ id: s.id, dsExecDescr: 'feito' }));
-    await server.next({ match: '/ss/retorno', status: 500, error: 'Serviço de programação indisponível' });
-    expect(await failure(app.apiRetornoPost(s, null, 1001, true))).toBe('Serviço de programação indisponível');
-    expect((await app.daoOsrvGetListAll()).length).toBe(3);
-    expect((await app.daoRetorGetId(s.id))?.dsExecDescr).toBe('feito');
-    for (const n of familyNums) expect(await plat.fs.exists(folder(n))).toBe(false);
-    expect(serverRow(s.id).finalizada).toBeNull();
+    const r = new Osrv({ id: s.id, dsExecDescr: 'sem sinal' });
+    await server.next({ match: '/ss/retorno', drop: true });
+    await failure(app.apiRetornoPost(s, r, 1001, false));
+    expect([await app.daoRetorNaoEnviado(s.id), await app.daoRetorNaoEnviadoIds()]).toEqual([true, [s.id]]);
+    expect((await app.daoRetorGetId(s.id))?.dsExecDescr).toBe('sem sinal');
+    await server.next({ match: '/ss/retorno', status: 500, error: 'recusado' });
+    await failure(app.apiRetornoPost(s, r, 1001, false));
+    expect(await app.daoRetorNaoEnviado(s.id)).toBe(true);
+    expect(await app.apiRetornoPost(s, r, 1001, false)).toBe(true);
+    expect([await app.daoRetorNaoEnviado(s.id), await app.daoRetorNaoEnviadoIds()]).toEqual([false, []]);
   });
 
   it.each([

@@ -68,6 +68,11 @@ export class RetornoPage {
     return this.screen().getByRole('textbox', { name: nome, exact: true });
   }
 
+  /** The line above the form of a report opened from its draft. */
+  draftLine(): Locator {
+    return this.screen().getByText('Rascunho recuperado: este retorno ainda não foi enviado.', { exact: true });
+  }
+
   send(): Locator {
     return button(this.topBar.root(), 'Enviar Retorno');
   }

@@ -163,6 +163,14 @@ export const diaStates: ScreenState[] = [
     },
   },
   {
+    name: 'finalizar-resposta-inesperada',
+    open: async (ctx) => {
+      ctx.app.control.push({ match: '/ss/retorno', status: 200, body: '<html><body>Entre na rede Wi-Fi</body></html>', contentType: 'text/html' });
+      const fin = await encerrar(ctx, '07/24-005302-01');
+      await fin.boxes.error().filter({ hasText: 'Nada foi apagado do celular.' }).waitFor({ timeout: 15_000 });
+    },
+  },
+  {
     name: 'finalizar-sucesso',
     open: async (ctx) => {
       const fin = await encerrar(ctx, '07/24-005302-01');

@@ -71,6 +71,19 @@ async function retorno(ctx: StateContext): Promise<{ app: WorkApp; retorno: Reto
   return { app, retorno: page };
 }
 
+/** The report of a request typed in and left: its draft waits on the phone. */
+async function comRascunho(ctx: StateContext): Promise<WorkApp> {
+  const { app, retorno: r } = await retorno(ctx);
+  await r.memo('Materiais').fill('2 luvas de correr 50 mm');
+  await r.topBar.close().click();
+  await ctx.page.waitForFunction(() => window.__lumeoNav!.stack().join() === '/carteira');
+  // Closing the screen wrote the draft; this waits for that write (it writes nothing itself).
+  await ctx.page.evaluate(() => window.__lumeoApp!.retorno.sbRascunhoGravar());
+  const id = ctx.app.store.data.osrv.find((o) => o.data.ds_numos === cComFotos)!.data.id;
+  if (!(await app.database()).rascunho[id]) throw new Error('o rascunho não chegou ao celular');
+  return app;
+}
+
 async function config(ctx: StateContext): Promise<{ app: WorkApp; config: ConfigPage }> {
   const app = await started(ctx);
   await app.navTo('/config', false);
@@ -206,6 +219,46 @@ export const telasTrabalhoStates: ScreenState[] = [
       ctx.app.control.push({ match: '/ss/retorno', status: 500, error: 'Retorno recusado pelo servidor' });
       await r.send().click();
       await r.screen().getByText('Retorno recusado pelo servidor').waitFor();
+    },
+  },
+  {
+    name: 'retorno-rascunho',
+    axeExceptions: [cRedTextException],
+    open: async (ctx) => {
+      const app = await comRascunho(ctx);
+      await app.openRetorno(cComFotos);
+      await new RetornoPage(ctx.page).draftLine().waitFor();
+    },
+  },
+  {
+    name: 'retorno-termino-anterior',
+    open: async (ctx) => {
+      const { retorno: r } = await retorno(ctx);
+      await r.inicio.pickDay(15);
+      await r.inicio.choose('Hora', '17 hrs');
+      await r.termino.pickDay(15);
+      await r.termino.choose('Hora', '08 hrs');
+      await r.send().click();
+      await r.screen().getByText('A Data/Hora Termino é anterior à Data/Hora Inicio.').waitFor();
+    },
+  },
+  {
+    name: 'retorno-sem-conexao',
+    open: async (ctx) => {
+      const { retorno: r } = await retorno(ctx);
+      await ctx.page.context().setOffline(true);
+      await r.send().click();
+      await r.screen().getByText(/O retorno ficou guardado no celular\.$/).waitFor();
+    },
+  },
+  {
+    name: 'config-pergunta-banco',
+    open: async (ctx) => {
+      const app = await comRascunho(ctx);
+      await app.navTo('/config', false);
+      const c = new ConfigPage(ctx.page);
+      await c.button('Limpar Banco de Dados?').click();
+      await c.dialog.root('Limpeza').getByText(/retorno\(s\) não enviado\(s\)/).waitFor();
     },
   },
   {

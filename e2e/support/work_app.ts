@@ -123,7 +123,7 @@ export class WorkApp {
    */
   async database(): Promise<DeviceDatabase> {
     const text = (await this.bytes(AppConst.cAppDB)).toString('utf8');
-    const db: DeviceDatabase = { main: {}, user: {}, osrv: {}, retor: {} };
+    const db: DeviceDatabase = { main: {}, user: {}, osrv: {}, retor: {}, rascunho: {}, retor_falha: {} };
     for (const line of text.split('\n').slice(1)) {
       if (line === '') continue;
       const rec = JSON.parse(line) as { key: string | number; deleted?: true; store?: keyof DeviceDatabase; value: never };
@@ -150,6 +150,8 @@ export interface DeviceDatabase {
   user: Record<number, JsonMap>;
   osrv: Record<number, JsonMap>;
   retor: Record<number, JsonMap>;
+  rascunho: Record<number, JsonMap>;
+  retor_falha: Record<number, JsonMap>;
 }
 
 /** A pending photo's file name for the n-th second of a day. */

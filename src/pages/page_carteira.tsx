@@ -190,6 +190,8 @@ export function PageCarteira() {
       (on) => {
         if (on) return;
         carteira.setStatusManual(EnumStatus.stNone, '');
+        // The next technician starts without this one's search, which would hide his requests.
+        if (carteira.searchOn) carteira.setSearchToggle();
         sbNavToLogin(nav);
       },
       { name: 'PageCarteira.isLoginOn' },

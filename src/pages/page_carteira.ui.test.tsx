@@ -200,6 +200,16 @@ describe('portfolio screen', () => {
     await waitForStack(t(), ['/login']);
     expect([carteira.statusManualEnun, carteira.statusManualMsg]).toEqual([EnumStatus.stNone, '']);
   });
+
+  it('a sign-out clears the search, so the next technician sees every request of his', async () => {
+    const { usuario, carteira } = await carteiraAberta();
+    fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Digite NumSS, Matric, Hidro' }), { target: { value: '9999' } });
+    expect([carteira.searchText, totais()]).toEqual(['9999', 'SS: 4 F: 0']);
+    await agirAsync(() => usuario.sbLoginOut());
+    await waitForStack(t(), ['/login']);
+    expect([carteira.searchOn, carteira.searchText, carteira.totR]).toEqual([false, '', 'SS: 4']);
+  });
 });
 
 function fotosFiltro() {

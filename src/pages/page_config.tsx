@@ -51,6 +51,14 @@ async function operacao(carteira: CtrlCarteira, carregando: string, trabalho: ()
   }
 }
 
+/** The wipe's question; a second line counts the reports the server has not received, which the wipe loses. */
+async function perguntaLimpar(usuario: CtrlUsuario): Promise<string> {
+  // A database that cannot even be counted is what a wipe is for: the question is asked as it is.
+  const n = await usuario.sbRetornosNaoEnviados().catch(() => 0);
+  const pergunta = 'Excluir Banco de Dados?';
+  return n > 0 ? pergunta + '\nAtenção: ' + n + ' retorno(s) não enviado(s) serão perdidos.' : pergunta;
+}
+
 function Formulario({ nav, carteira, usuario, numSS, setNumSS }: CorpoProps) {
   const roxo = (label: string, icone: React.ReactNode, onPress: () => unknown) => sbBtn(label, icone, UiCores.roxo, UiCores.branco, onPress);
 
@@ -62,7 +70,7 @@ function Formulario({ nav, carteira, usuario, numSS, setNumSS }: CorpoProps) {
   };
 
   const limparBanco = async () => {
-    if (!(await perguntar(nav, 'Excluir Banco de Dados?'))) return;
+    if (!(await perguntar(nav, await perguntaLimpar(usuario)))) return;
     // Signing out sends the portfolio below this screen back to the sign-in screen.
     await operacao(carteira, 'Limpando banco de dados', () => usuario.sbCloseDatabase(), () => carteira.setStatusManual(EnumStatus.stNone, ''));
   };

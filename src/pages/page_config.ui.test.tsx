@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
+import { Osrv } from '../app/models/osrv_model';
+import { ServiceApp } from '../app/providers/service_app';
 import { mountPieces, piecesTests, type PiecesApp } from '../app/ui/ui.fixture';
 import { manualClock } from '../platform/clock/manual';
 import { createAppRegistry } from '../registry';
@@ -131,6 +133,26 @@ describe('PageConfig', () => {
     await waitFor(() => expect(wipe).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(carteira.statusManualEnun).toBe(EnumStatus.stNone));
     expect(field()).toBeTruthy();
+  });
+
+  it('the wipe question counts, on a second line, the requests whose report the server has not received', async () => {
+    const registry = createAppRegistry();
+    app = mountPieces({ '/': () => <PageConfig /> }, { registry, clock: manualClock() });
+    const service = registry.get(ServiceApp);
+    // A save that failed, a draft, and both for one more request: three requests.
+    await service.daoRetorFalhaSave(240001);
+    await service.daoRascunhoSave(new Osrv({ id: 240002 }));
+    await service.daoRetorFalhaSave(240003);
+    await service.daoRascunhoSave(new Osrv({ id: 240003 }));
+    press('Limpar Banco de Dados?');
+    const dialog = await screen.findByRole('dialog', { name: 'Limpeza' });
+    // Two lines of one text, as the dialog shows it.
+    expect(within(dialog).getByText(/^Excluir Banco de Dados\?/).textContent).toBe(
+      'Excluir Banco de Dados?\nAtenção: 3 retorno(s) não enviado(s) serão perdidos.',
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await service.daoRetorNaoEnviadoIds()).toEqual([240001, 240002, 240003]);
   });
 
   it('"Gerenciador de Arquivos" opens the explorer on top', async () => {

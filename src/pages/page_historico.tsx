@@ -5,6 +5,7 @@ import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { CtrlFotos } from '../app/controles/ctrl_fotos';
 import type { CtrlHistorico } from '../app/controles/ctrl_historico';
+import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
 import type { Osrv } from '../app/models/osrv_model';
 import { BarraInferior } from '../app/shared/barra_inferior';
@@ -17,6 +18,7 @@ import { sbBtnClosePop, sbBtnIcon } from '../app/ui/ui_btn';
 import { UiCores } from '../app/ui/ui_cores';
 import { sbNavTo, useNav, type NavContext } from '../app/util/util_nav';
 import { debugPrint } from '../platform/current';
+import { useStore } from '../registry_context';
 import { semEsperar } from './sem_esperar';
 
 export interface PageHistoricoProps {
@@ -29,10 +31,13 @@ export function tituloHistorico(dsNumos: string): string {
   return 'Hist. ' + dsNumos.slice(0, 13) + 'XX';
 }
 
-/** The card's "fotos": the request's photos, from the server too, without taking new ones. */
-function abrirFotos(nav: NavContext, fotos: CtrlFotos, osrv: Osrv): void {
+/**
+ * The card's "fotos": the request's photos, from the server too, without taking new ones; a
+ * photo sent from there goes as the signed-in technician's.
+ */
+function abrirFotos(nav: NavContext, fotos: CtrlFotos, userId: number, osrv: Osrv): void {
   debugPrint('fotos' + osrv.id);
-  fotos.setFiltro(0, osrv.id, osrv.dsNumos, false);
+  fotos.setFiltro(userId, osrv.id, osrv.dsNumos, false);
   semEsperar(fotos.sbRefresh(false), 'fotos.sbRefresh');
   sbNavTo(nav, '/fotos', false);
 }
@@ -43,6 +48,7 @@ const Titulo = observer(function Titulo({ historico }: { historico: CtrlHistoric
 
 const Lista = observer(function Lista({ historico, fotos }: { historico: CtrlHistorico; fotos: CtrlFotos }) {
   const nav = useNav();
+  const usuario = useStore(CtrlUsuario);
   const familia = historico.listagem;
   if (familia.length === 0) return UiBoxs.sbBoxNoData('Nenhuma SS');
   return (
@@ -52,7 +58,7 @@ const Lista = observer(function Lista({ historico, fotos }: { historico: CtrlHis
       chave={(osrv) => osrv.id}
       card={(osrv) => (
         <Box sx={{ px: 1, py: 0.5 }}>
-          <CardHist osrv={osrv} onAcao={() => abrirFotos(nav, fotos, osrv)} />
+          <CardHist osrv={osrv} onAcao={() => abrirFotos(nav, fotos, usuario.id, osrv)} />
         </Box>
       )}
     />

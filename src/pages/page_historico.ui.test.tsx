@@ -3,8 +3,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CtrlFotos } from '../app/controles/ctrl_fotos';
 import { CtrlHistorico } from '../app/controles/ctrl_historico';
+import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
 import type { Osrv } from '../app/models/osrv_model';
+import { User } from '../app/models/user_model';
 import { agir, osrvDe, telaPronta, textos, waitForStack, telasTests } from './pages.fixture';
 
 const t = telasTests();
@@ -151,12 +153,13 @@ describe('history screen', () => {
     expect(textos(screen.getByRole('main'))).toEqual(['Nenhuma SS']);
   });
 
-  it('a card header opens the photos of its request, listed from the server, without taking new ones', async () => {
+  it('a card header opens the photos of its request, listed from the server, without taking new ones, as the signed-in technician', async () => {
+    t().registry.get(CtrlUsuario).setUser(new User({ id: 1001, dsNome: 'Carlos' }));
     await historicoAberto([executada, devolvida]);
     fireEvent.click(screen.getByRole('button', { name: 'SS 07/24-005202-01' }));
     await waitForStack(t(), ['/historico', '/fotos']);
     const f = t().registry.get(CtrlFotos);
-    expect([f.userId, f.osrvId, f.osrvNum, f.carteira]).toEqual([0, devolvida.id, devolvida.dsNumos, false]);
+    expect([f.userId, f.osrvId, f.osrvNum, f.carteira]).toEqual([1001, devolvida.id, devolvida.dsNumos, false]);
     expect(t().platform.log.lines).toContain('fotos5202');
     // The server part of the listing ran (no server here, so it ends in its error).
     await waitFor(() => expect(f.statusEnum).toBe(EnumStatus.stErro));

@@ -2,9 +2,10 @@
 // date-time, description, pending paving, materials), sent with the upload button of the title
 // bar. The back button does nothing here; the close button leaves.
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
-import { Box, Divider } from '@mui/material';
+import { Alert, Box, Divider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import type { CtrlRetorno } from '../app/controles/ctrl_retorno';
+import { useEffect } from 'react';
+import { cRetornoTexto, type CtrlRetorno } from '../app/controles/ctrl_retorno';
 import { EnumStatus } from '../app/controles/enum_status';
 import { CorpoPage } from '../app/shared/corpo_page';
 import { LinhasSS } from '../app/shared/linhas_ss';
@@ -47,15 +48,30 @@ function Cabecalho({ label, dica }: { label: string; dica: string }) {
   );
 }
 
+/** Shown while the values came from a draft kept on the phone, not yet sent. */
+const AvisoRascunho = observer(function AvisoRascunho({ ctrl }: Props) {
+  if (!ctrl.rascunhoRecuperado) return null;
+  return (
+    <Alert severity="warning" variant="outlined" sx={{ fontSize: 15 }}>
+      {cRetornoTexto.rascunho}
+    </Alert>
+  );
+});
+
 /**
  * The form, made from the store's values when it first appears; from then on its entries and
  * fields hold the values and push every change into the store. Not an observer: typing redraws
- * only the field typed in.
+ * only the field typed in. Leaving a field keeps the draft on the phone at once.
  */
 function Formulario({ ctrl }: Props) {
   const o = ctrl.osrv;
   return (
-    <Box data-ui="FormRetorno" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: UiCores.branco }}>
+    <Box
+      data-ui="FormRetorno"
+      onBlur={() => void ctrl.sbRascunhoGravar()}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: UiCores.branco }}
+    >
+      <AvisoRascunho ctrl={ctrl} />
       <LinhasSS osrv={o} />
       <Box sx={{ mt: 3 }}>{sbTextoTitulo('RETORNO DO EXECUTANTE')}</Box>
       <UiData titulo="Data/Hora Inicio" inicial={ctrl.dtIni} onChange={ctrl.setDtIni} />
@@ -91,6 +107,21 @@ const Corpo = observer(function Corpo({ ctrl }: Props) {
 export function PageRetorno({ ctrlRetorno }: PageRetornoProps) {
   const nav = useNav();
   useBackBlocked(true);
+  // The draft goes to the phone when the screen closes and when the page is hidden (another app
+  // comes up, the phone locks, a reload), so nothing typed is lost if the app is killed then.
+  useEffect(() => {
+    const gravar = () => void ctrlRetorno.sbRascunhoGravar();
+    const oculta = () => {
+      if (document.visibilityState === 'hidden') gravar();
+    };
+    document.addEventListener('visibilitychange', oculta);
+    window.addEventListener('pagehide', gravar);
+    return () => {
+      document.removeEventListener('visibilitychange', oculta);
+      window.removeEventListener('pagehide', gravar);
+      gravar();
+    };
+  }, [ctrlRetorno]);
   return (
     <>
       <BarraTitulo inicio={sbBtnClosePop(nav)} titulo={<Titulo ctrl={ctrlRetorno} />} fim={<BotaoEnviar ctrl={ctrlRetorno} />} />

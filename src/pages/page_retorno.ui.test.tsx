@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CtrlRetorno } from '../app/controles/ctrl_retorno';
 import { EnumStatus } from '../app/controles/enum_status';
@@ -116,6 +116,38 @@ describe('PageRetorno', () => {
     act(() => ctrl.setStatus(EnumStatus.stErro, 'Servidor recusou'));
     fireEvent.click(screen.getByRole('button', { name: /Ops!! houve um erro !!/ }));
     expect((screen.getByRole('textbox', { name: 'Materiais' }) as HTMLTextAreaElement).value).toBe('3 conexões');
+  });
+
+  it('a report opened from its draft says so above the form; one opened otherwise does not', () => {
+    const ctrl = mount({});
+    const aviso = 'Rascunho recuperado: este retorno ainda não foi enviado.';
+    expect(screen.queryByText(aviso)).toBeNull();
+    act(() => {
+      ctrl.rascunhoRecuperado = true;
+    });
+    const linha = screen.getByText(aviso);
+    // Above everything else of the form.
+    expect(linha.compareDocumentPosition(screen.getByText('CLIENTE:', { exact: false })) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('keeps what was typed on the phone when the page is hidden, when a field is left, and when the screen closes', async () => {
+    const ctrl = mount({});
+    await act(() => ctrl.sbRefresh());
+    const gravar = vi.spyOn(ctrl, 'sbRascunhoGravar');
+    const memo = () => screen.getByRole('textbox', { name: 'Materiais' });
+    const typed = async (texto: string, then: () => void) => {
+      fireEvent.change(memo(), { target: { value: texto } });
+      const antes = gravar.mock.calls.length;
+      then();
+      expect(gravar.mock.calls.length).toBe(antes + 1);
+      await gravar.mock.results.at(-1)!.value;
+      expect((await ctrl.app.daoRascunhoGetId(41))?.dsExecMater).toBe(texto);
+    };
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    await typed('1 luva', () => document.dispatchEvent(new Event('visibilitychange')));
+    await typed('2 luvas', () => fireEvent.blur(memo()));
+    await typed('3 luvas', () => window.dispatchEvent(new Event('pagehide')));
+    await typed('4 luvas', () => cleanup());
   });
 
   it('the upload button takes the focus away, then sends the report; back does nothing', () => {

@@ -116,6 +116,8 @@ class _CtrlCarteiraBase {
   }
 
   readonly sbRefresh = asyncAction(this, function* (this: _CtrlCarteiraBase, local: boolean) {
+    // A wipe while this waits on the server must stay a wipe: its writes are refused after it.
+    const geracao = this.app.daoGeracao();
     try {
       const result: Osrv[] = [];
       if (!local) {
@@ -124,7 +126,7 @@ class _CtrlCarteiraBase {
         const servidor = yield* wait(this.app.apiOsrvListByUser(this.usuario.id));
         this.setStatus(EnumStatus.stLoading, 'Salvando Serviços no Celular');
         if (servidor.length > 0) {
-          yield* wait(this.app.daoOsrvSaveList(servidor));
+          yield* wait(this.app.daoOsrvSaveList(servidor, geracao));
           this.usuario.setSSUrl(servidor.map((o) => o.id));
         } else {
           this.usuario.setSSUrl([]);
@@ -150,7 +152,7 @@ class _CtrlCarteiraBase {
         result.map((osrv) => new CtrlOs(osrv, { checking: osrv.id === selected })),
       );
       this.usuario.setSSCarteira(this.list.map((row) => row.osrv.id));
-      yield* wait(this.usuario.sbUserSave());
+      yield* wait(this.usuario.sbUserSave(geracao));
       this.setStatus(EnumStatus.stNone, '');
     } catch (error) {
       this.setStatus(EnumStatus.stErro, sbErroMsg(error));
@@ -165,12 +167,13 @@ class _CtrlCarteiraBase {
       return;
     }
     this.setStatusManual(EnumStatus.stLoading, 'Buscando \n' + msg);
+    const geracao = this.app.daoGeracao();
     try {
       yield* wait(sbEspera(1000));
       const found = yield* wait(this.app.apiOsrvByNumSS(numero));
-      yield* wait(this.app.daoOsrvSave(found));
+      yield* wait(this.app.daoOsrvSave(found, geracao));
       this._sbListaEm(found);
-      yield* wait(this.usuario.sbUserSave());
+      yield* wait(this.usuario.sbUserSave(geracao));
       this.setStatusManual(EnumStatus.stSuccess, msg + '\nAdicionada!');
     } catch (error) {
       this.setStatusManual(EnumStatus.stErro, sbErroMsg(error));
@@ -178,6 +181,7 @@ class _CtrlCarteiraBase {
   });
 
   readonly sbManualSSFindPendentes = asyncAction(this, function* (this: _CtrlCarteiraBase) {
+    const geracao = this.app.daoGeracao();
     try {
       const pastas = yield* wait(sbSSFolderPendenciasList());
       if (pastas.length === 0) {
@@ -189,13 +193,13 @@ class _CtrlCarteiraBase {
         this.setStatusManual(EnumStatus.stLoading, 'Buscando \nSS ' + numero);
         try {
           const found = yield* wait(this.app.apiOsrvByNumSS(numero));
-          yield* wait(this.app.daoOsrvSave(found));
+          yield* wait(this.app.daoOsrvSave(found, geracao));
           this._sbListaEm(found);
         } catch {
           // A folder the server does not know (or a failed save) is passed over; the next one goes on.
         }
       }
-      yield* wait(this.usuario.sbUserSave());
+      yield* wait(this.usuario.sbUserSave(geracao));
       this.setStatusManual(EnumStatus.stSuccess, 'Pronto!');
     } catch (error) {
       // The folder listing or the final save failed: shown, never left loading.

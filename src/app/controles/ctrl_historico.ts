@@ -48,6 +48,8 @@ class _CtrlHistoricoBase {
     const vez = ++this._cargas;
     const vigente = () => vez === this._cargas;
     const osrv = this.osrv;
+    // A wipe while this waits on the server must stay a wipe: its writes are refused after it.
+    const geracao = this.app.daoGeracao();
     this.list.clear();
     try {
       if (local) {
@@ -64,7 +66,7 @@ class _CtrlHistoricoBase {
       const order = osrv.dsOrder ?? '';
       if (order.length < 10) throw new Error(cErroOrdemCurta);
       const familia = yield* wait(this.app.apiOsrvListByFilhas(order));
-      yield* wait(this.app.daoOsrvSaveList(familia));
+      yield* wait(this.app.daoOsrvSaveList(familia, geracao));
       if (!vigente()) return this._sbSoltarStatus(vez);
       addAll(this.list, familia);
       this.setStatus(EnumStatus.stNone, '');

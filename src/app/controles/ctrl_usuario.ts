@@ -110,7 +110,16 @@ class _CtrlUsuarioBase {
         this.setStatus(EnumStatus.stNone, '');
         return;
       }
-      const user = yield* wait(this.app.apiUserLogin(this.dsLogin, this.dsPass));
+      const servidor = yield* wait(this.app.apiUserLogin(this.dsLogin, this.dsPass));
+      // The device copy refused the password (the company changed it): the requests kept in its
+      // portfolio lists stay there, the server's added behind them. A copy that cannot be read
+      // has none to keep.
+      const noCelular = yield* wait(this.app.daoUserGetId(servidor.id).catch(() => undefined));
+      const user = new User({
+        ...servidor,
+        ssCar: semRepetir(noCelular?.ssCar, servidor.ssCar),
+        ssUrl: semRepetir(noCelular?.ssUrl, servidor.ssUrl),
+      });
       this.setStatus(EnumStatus.stSuccess, user.dsNome ?? '');
       yield* wait(sbEspera(800));
       // The device copy keeps the hash of the password the server just accepted.
@@ -145,14 +154,25 @@ class _CtrlUsuarioBase {
     this.setUser(new User());
   });
 
-  readonly sbUserSave = asyncAction(this, function* (this: _CtrlUsuarioBase) {
-    yield* wait(this.app.daoUserSave(this._sbCurrentUser()));
+  /** `geracao`: that of the operation that saves, which writes nothing once the database was wiped after it. */
+  readonly sbUserSave = asyncAction(this, function* (this: _CtrlUsuarioBase, geracao?: number) {
+    yield* wait(this.app.daoUserSave(this._sbCurrentUser(), geracao));
   });
+
+  /** How many requests have a report the server has not accepted (a failed save, a draft); what a wipe would lose. */
+  sbRetornosNaoEnviados(): Promise<number> {
+    return this.app.daoRetorNaoEnviadoIds().then((ids) => ids.length);
+  }
 
   readonly sbCloseDatabase = asyncAction(this, function* (this: _CtrlUsuarioBase) {
     yield* wait(this.sbLoginOut());
     yield* wait(this.app.sbCloseDatabase());
   });
+}
+
+/** The ids of the first list, then those of the second it lacks, each once. */
+function semRepetir(primeira: readonly number[] | null | undefined, segunda: readonly number[] | null | undefined): number[] {
+  return [...new Set([...(primeira ?? []), ...(segunda ?? [])])];
 }
 
 export class CtrlUsuario extends _CtrlUsuarioBase {

@@ -16,6 +16,8 @@ export const cRespostaInvalida = {
   naoLista: 'Resposta inválida do servidor!\nEra esperada uma lista.',
   naoObjeto: 'Resposta inválida do servidor!\nEra esperado um objeto.',
   cdOsaq: 'Resposta inválida do servidor!\nO campo "cd_osaq" não é um número inteiro.',
+  /** An accepted status whose answer is not JSON: a page that is not the server's (a Wi-Fi sign-in, a proxy). */
+  naoLumeo: 'Resposta inesperada do servidor (não é do Lumeo).\nNada foi apagado do celular.',
 } as const;
 
 const MiB = 1024 * 1024;
@@ -47,5 +49,30 @@ export class HttpTimeout extends Error {
   }
 }
 
+/** What a failure tells beyond its text: whether the server was heard at all, and what it answered. */
+export interface HttpMotivo {
+  /** No connection, a time-out, or a connection closed without an answer: the server never answered. */
+  semResposta?: boolean;
+  /** The server answered with this status, outside 200–299. */
+  status?: number;
+}
+
 /** A failure already turned into the text the technician sees. */
-export class HttpFalha extends Error {}
+export class HttpFalha extends Error {
+  constructor(
+    message: string,
+    readonly motivo: HttpMotivo = {},
+  ) {
+    super(message);
+  }
+}
+
+/** Whether a failure is one where the server never answered (connection, time-out, no answer). */
+export function sbFalhaSemResposta(error: unknown): boolean {
+  return error instanceof HttpFalha && error.motivo.semResposta === true;
+}
+
+/** The status of a server's refusal (outside 200–299); nothing for any other failure. */
+export function sbFalhaStatus(error: unknown): number | undefined {
+  return error instanceof HttpFalha ? error.motivo.status : undefined;
+}

@@ -93,6 +93,18 @@ function decodeAnswer(res: AxiosResponse): JsonAnswer {
   }
 }
 
+/** An answer declared as JSON whose body is one JSON value. */
+function isJsonAnswer(res: AxiosResponse): boolean {
+  const text = bodyText(res.data);
+  if (text === '' || !isJsonType(headerText(res, 'content-type'))) return false;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -166,7 +178,7 @@ export class ProvApi {
   _limites: Limites = { ...cLimites };
 
   /** The one client, created on the first request once both settings are known and valid. */
-  private _dio(): AxiosInstance {
+  private _cliente(): AxiosInstance {
     if (this._client) return this._client;
     const { baseUrl, token } = AppConst.settingsChecked();
     this._base = { url: baseUrl, origin: new URL(baseUrl).origin, token };
@@ -238,14 +250,17 @@ export class ProvApi {
   }
 
   private async _send(pedido: Pedido): Promise<AxiosResponse> {
-    const client = this._dio();
+    const client = this._cliente();
     const fases = new Fases(pedido.timeouts);
     try {
       return this._node ? await this._sendNode(client, this._node, pedido, fases) : await this._sendBrowser(client, pedido, fases);
     } catch (e) {
-      if (fases.fired) throw new HttpFalha(this._httpErroMessage(new HttpTimeout(fases.fired)));
+      if (fases.fired) throw new HttpFalha(this._httpErroMessage(new HttpTimeout(fases.fired)), { semResposta: true });
       if (isTooLarge(e)) throw new HttpFalha(pedido.limitText);
-      throw new HttpFalha(this._httpErroMessage(e));
+      if (e instanceof HttpFalha) throw e;
+      const res = axios.isAxiosError(e) ? e.response : undefined;
+      if (res && (res.status < 200 || res.status > 299)) throw new HttpFalha(this._statusMessage(res), { status: res.status });
+      throw new HttpFalha(this._httpErroMessage(e), { semResposta: true });
     } finally {
       fases.done();
     }
@@ -327,7 +342,7 @@ export class ProvApi {
       }
       if (res.status < 300) return res;
       const location = headerText(res, 'location');
-      if (location === '') throw new HttpFalha(this._statusMessage(res));
+      if (location === '') throw new HttpFalha(this._statusMessage(res), { status: res.status });
       if (hop >= cMaxRedirects) throw new HttpFalha(cHttpErro.connectFailed);
       const next = new URL(location, url);
       if (next.protocol !== 'http:' && next.protocol !== 'https:') {
@@ -438,11 +453,15 @@ export class ProvApi {
     return this._json(this._jsonPedido('sbApiPostGet', 'POST', path, errorText, body));
   }
 
-  /** POST path with a JSON body; true once the server accepted it. */
+  /**
+   * POST path with a JSON body; true once the server accepted it. A 200 that is not JSON came
+   * from something in between (a Wi-Fi sign-in page, a proxy), not from the server: not accepted.
+   */
   async sbApiPostBool(path: string, errorText: string, body: object): Promise<boolean> {
     debugPrint('sbApiPostBool ' + path);
     debugPrint(traceBody(body));
-    await this._request(this._jsonPedido('sbApiPostBool', 'POST', path, errorText, body));
+    const res = await this._request(this._jsonPedido('sbApiPostBool', 'POST', path, errorText, body));
+    if (!isJsonAnswer(res)) throw new Error(cRespostaInvalida.naoLumeo);
     return true;
   }
 
@@ -465,7 +484,7 @@ export class ProvApi {
     debugPrint('osrv.......: ' + osrvId);
     debugPrint('user.......: ' + userId);
     debugPrint(filePath);
-    this._dio();
+    this._cliente();
     await sbCheckPathApp(filePath);
     // Node streams the file from its path; a browser sends the private file system's File.
     const blob = this._node ? undefined : await platform().fs.readBlob(filePath);
@@ -494,7 +513,7 @@ export class ProvApi {
   async sbApiDownload(url: string, targetPath: string, errorText: string, onReceive?: ProgressCallback): Promise<boolean> {
     debugPrint('sbApiDownload: ' + url);
     debugPrint('PathWrite.: ' + targetPath);
-    this._dio();
+    this._cliente();
     await sbCheckPathApp(targetPath);
     const limit = this._limites.arquivo;
     const res = await this._request({

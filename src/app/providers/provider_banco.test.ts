@@ -98,6 +98,31 @@ describe('ProvBanco', () => {
     expect(await banco.sbFindList('osrv')).toEqual([]);
   });
 
+  it('refuses the writes of an operation that began before a wipe, and says so in the debug log', async () => {
+    const before = banco.geracao;
+    await banco.sbSave('osrv', 1, { n: 1 }, { geracao: before });
+    await banco.sbCloseDatabase();
+    const refused = 'Gravação recusada em osrv: o banco de dados foi apagado depois que a operação começou.';
+    await banco.sbSave('osrv', 2, { n: 2 }, { geracao: before });
+    await banco.sbDelete('osrv', 2, { geracao: before });
+    expect(plat.log.lines.filter((l) => l === refused)).toHaveLength(2);
+    // Nothing opened a new file for them.
+    expect(existsSync(dbPath)).toBe(false);
+    // Writes of the new generation, or of no operation in particular, go ahead.
+    await banco.sbSave('osrv', 3, { n: 3 }, { geracao: banco.geracao });
+    await banco.sbSave('osrv', 4, { n: 4 });
+    expect(await banco.sbKeys('osrv')).toEqual([3, 4]);
+  });
+
+  it('refuses a write whose open was still running when the wipe began', async () => {
+    const geracao = banco.geracao;
+    const save = banco.sbSave('osrv', 1, { n: 1 }, { geracao });
+    const wipe = banco.sbCloseDatabase();
+    await Promise.all([save, wipe]);
+    expect(await banco.sbFindList('osrv')).toEqual([]);
+    expect(await file()).toBe(meta + '\n');
+  });
+
   it('closes a database that was never opened by deleting its file', async () => {
     await writeFile(dbPath, `${meta}\n{"key":7,"store":"osrv","value":{}}\n`);
     await banco.sbCloseDatabase();

@@ -40,6 +40,23 @@ export class ProvBanco {
   private _dbOpen: Completion<DocDatabase> | null = null;
   /** A running delete of the file; an open waits for it, so it never reads a file being removed. */
   private _closing: Promise<void> | null = null;
+  /** The database's generation: each wipe starts the next one. */
+  private _geracao = 1;
+
+  /**
+   * The generation of the database now. An operation that writes after a wait takes it when it
+   * begins and hands it to its writes: after a wipe they write nothing, so the wipe stays a wipe.
+   */
+  get geracao(): number {
+    return this._geracao;
+  }
+
+  /** Whether a write of the given generation may still go ahead; a refused one is told in the debug log. */
+  private _vigente(geracao: number | undefined, pStore: string): boolean {
+    if (geracao === undefined || geracao === this._geracao) return true;
+    debugPrint('Gravação recusada em ' + pStore + ': o banco de dados foi apagado depois que a operação começou.');
+    return false;
+  }
 
   /** The open database (opened on first use). */
   db(): Promise<DocDatabase> {
@@ -119,19 +136,34 @@ export class ProvBanco {
     return list.length === 1 ? list[0] : undefined;
   }
 
-  /** Stores `json` under `key`; merging (the default) keeps stored members that `json` lacks. */
-  async sbSave(pStore: string, key: number, json: JsonMap, options: { merge?: boolean } = {}): Promise<void> {
+  /**
+   * Stores `json` under `key`; merging (the default) keeps stored members that `json` lacks.
+   * With `geracao`, nothing is written once the database was wiped after that generation.
+   */
+  async sbSave(pStore: string, key: number, json: JsonMap, options: { merge?: boolean; geracao?: number } = {}): Promise<void> {
     debugPrint('SAVE ' + pStore);
+    if (!this._vigente(options.geracao, pStore)) return;
     const db = await this.db();
+    // The wipe may have begun while the open was awaited.
+    if (!this._vigente(options.geracao, pStore)) return;
     await db.store(pStore).put(key, json, { merge: options.merge ?? true });
   }
 
-  /** Deletes the record under `key`; the key -1 deletes every record of the store. */
-  async sbDelete(pStore: string, key: number): Promise<void> {
+  /** Deletes the record under `key`; the key -1 deletes every record of the store. `geracao` as for `sbSave`. */
+  async sbDelete(pStore: string, key: number, options: { geracao?: number } = {}): Promise<void> {
     debugPrint('DELETE ' + pStore + ' -> id ' + String(key));
-    const store = (await this.db()).store(pStore);
+    if (!this._vigente(options.geracao, pStore)) return;
+    const db = await this.db();
+    if (!this._vigente(options.geracao, pStore)) return;
+    const store = db.store(pStore);
     if (key === -1) await store.deleteAll();
     else await store.delete(key);
+  }
+
+  /** The keys of every record of the store, ascending. */
+  async sbKeys(pStore: string): Promise<number[]> {
+    const db = await this.db();
+    return db.store(pStore).findConverted({}, (_value, key) => key);
   }
 
   async sbConfigGetString(key: string): Promise<string | undefined> {
@@ -160,6 +192,8 @@ export class ProvBanco {
 
   /** Closes the database and deletes its file; the next operation starts a new, empty one. */
   async sbCloseDatabase(): Promise<void> {
+    // At once: a write that started before the wipe and lands after it is refused.
+    this._geracao++;
     await this._openDatabase(true);
   }
 }

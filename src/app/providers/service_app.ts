@@ -5,7 +5,9 @@ import { Osrv } from '../models/osrv_model';
 import { User } from '../models/user_model';
 import { sbChaveNumSS } from '../models/chave_ss';
 import { sbSSFolderDelete, sbSSFolderPendentesList, sbSSNameDirOk } from '../util/util_string';
-import { cHttpRecusa, cRespostaInvalida } from './http_falhas';
+import { sbAgora } from '../util/util_tempo';
+import { debugPrint } from '../../platform/current';
+import { cHttpRecusa, cRespostaInvalida, sbFalhaStatus } from './http_falhas';
 import type { ProgressCallback, ProvApi } from './provider_api';
 import { Filter, type ProvBanco } from './provider_banco';
 import { senhaHash, senhaVerifica } from './senha';
@@ -20,6 +22,10 @@ export class ServiceApp {
     readonly dbOsrv: string,
     /** Database store of execution reports. */
     readonly dbRetor: string,
+    /** Database store of the report forms being typed (drafts), by request. */
+    readonly dbRascunho = 'rascunho',
+    /** Database store of the requests whose last report save the server did not accept. */
+    readonly dbRetorFalha = 'retor_falha',
   ) {}
 
   // --- server operations (api*) ---
@@ -75,41 +81,73 @@ export class ServiceApp {
   }
 
   /**
-   * Posts the execution report of a request. When finalising, first sends the reports typed for
-   * the other requests of its stored family (they go with the family's records), then makes sure
-   * no member still has a photo to send (clearing their folders on the way), and only after the
-   * server accepted removes the family's local records.
+   * Posts the execution report of a request. Saving stores the report first and marks it as not
+   * delivered until the server accepts it. Finalising checks that no member of the stored family
+   * still has a photo to send, sends the reports typed for the other members (they go with the
+   * family's records), and only after the server accepted the finalisation removes the family's
+   * folders, then its reports, drafts, marks and records.
    */
   async apiRetornoPost(osrv: Osrv, retorno: Osrv | null | undefined, userId: number, finalizar: boolean): Promise<boolean> {
-    let familia: Osrv[] = [];
-    if (finalizar) {
-      familia = await this._familiaLocal(osrv);
-      // A member's report whose post failed (offline) exists only here: sent as a save before
-      // anything is deleted, and a failure stops the finalisation with its text.
-      for (const membro of familia) {
-        if (membro.id === osrv.id) continue;
-        const relato = await this.daoRetorGetId(membro.id);
-        if (relato) await this._postRetorno(membro, relato, userId, false);
+    // Whatever this writes after its waits belongs to the database it began on: after a wipe, nothing.
+    const geracao = this.daoGeracao();
+    if (!finalizar) {
+      if (retorno) await this.daoRetorSave(retorno, geracao);
+      try {
+        await this._postRetorno(osrv, (await this.daoRetorGetId(osrv.id)) ?? osrv, userId, false);
+      } catch (error) {
+        // The report stays on the phone, counted as not delivered; a mark that cannot be written
+        // must not hide why the send failed.
+        await this.daoRetorFalhaSave(osrv.id, geracao).catch(() => undefined);
+        throw error;
       }
-      for (const membro of familia) {
-        // A number that cannot name a folder never had photos in one.
-        if (!sbSSNameDirOk(membro.dsNumos)) continue;
-        if ((await sbSSFolderPendentesList(membro.dsNumos)).length > 0) {
-          const qual = membro.id === osrv.id ? 'A SS Atual ' : 'A SS do Histórico ';
-          throw new Error(qual + membro.dsNumos + '\nPossui imagens pendentes de envio');
-        }
-        await sbSSFolderDelete(membro.dsNumos, true);
+      await this.daoRetorFalhaDeleteId(osrv.id, geracao);
+      return true;
+    }
+    const familia = await this._familiaLocal(osrv);
+    // Nothing is deleted before the server accepted: a refused finalisation keeps every photo.
+    for (const membro of familia) {
+      // A number that cannot name a folder never had photos in one.
+      if (!sbSSNameDirOk(membro.dsNumos)) continue;
+      if ((await sbSSFolderPendentesList(membro.dsNumos)).length > 0) {
+        const qual = membro.id === osrv.id ? 'A SS Atual ' : 'A SS do Histórico ';
+        throw new Error(qual + membro.dsNumos + '\nPossui imagens pendentes de envio');
       }
     }
-    if (retorno) await this.daoRetorSave(retorno);
-    await this._postRetorno(osrv, (await this.daoRetorGetId(osrv.id)) ?? osrv, userId, finalizar);
-    if (finalizar) {
-      for (const membro of familia) {
-        await this.daoRetorDeleteId(membro.id);
-        await this.daoOsrvDeleteId(membro.id);
-      }
+    for (const membro of familia) {
+      if (membro.id !== osrv.id) await this._preSalvar(membro, userId, geracao);
     }
+    await this._postRetorno(osrv, (await this.daoRetorGetId(osrv.id)) ?? osrv, userId, true);
+    for (const membro of familia) {
+      if (sbSSNameDirOk(membro.dsNumos)) await sbSSFolderDelete(membro.dsNumos, true);
+    }
+    for (const membro of familia) {
+      await this.daoRetorDeleteId(membro.id, geracao);
+      await this._daoNaoEnviadoDelete(membro.id, geracao);
+      await this.daoOsrvDeleteId(membro.id, geracao);
+    }
+    // Finalised on the server: a draft or a mark of the request, stored in the family or not, can never be sent.
+    await this._daoNaoEnviadoDelete(osrv.id, geracao);
     return true;
+  }
+
+  /**
+   * Sends a family member's stored report as a save before the family is finalised: one whose
+   * post failed (offline) exists only here. A refusal about the member itself (finalised on
+   * another phone, another crew's) means it can never be delivered: it is dropped, written to the
+   * debug log with the server's text, and the finalisation goes on. Any other failure stops it.
+   */
+  private async _preSalvar(membro: Osrv, userId: number, geracao: number): Promise<void> {
+    const relato = await this.daoRetorGetId(membro.id);
+    if (!relato) return;
+    try {
+      await this._postRetorno(membro, relato, userId, false);
+    } catch (error) {
+      if (!recusaDoMembro(sbFalhaStatus(error))) throw error;
+      const texto = error instanceof Error ? error.message : String(error);
+      debugPrint(`Retorno descartado da SS ${membro.dsNumos}, recusado pelo servidor: ${texto}\n${JSON.stringify(relato.toJsonRetorno())}`);
+      await this.daoRetorDeleteId(membro.id, geracao);
+    }
+    await this.daoRetorFalhaDeleteId(membro.id, geracao);
   }
 
   /** POST "/ss/retorno" of the request with the execution fields of its report. */
@@ -141,13 +179,21 @@ export class ServiceApp {
 
   // --- data operations (dao*) ---
 
+  /**
+   * The database's generation now. An operation that writes after a wait (a server answer, a
+   * timer) takes it when it begins and hands it to its writes: after a wipe they write nothing.
+   */
+  daoGeracao(): number {
+    return this.banco.geracao;
+  }
+
   /** Saves the user; a password given is stored as a salted hash, an empty one keeps the stored hash. */
-  async daoUserSave(user: User): Promise<void> {
+  async daoUserSave(user: User, geracao?: number): Promise<void> {
     if (user.id === undefined || user.id === null) throw new Error('Usuário sem código não pode ser gravado.');
     const map = user.toJson();
     if (user.dsPass) map.ds_pass = await senhaHash(user.dsPass);
     else delete map.ds_pass;
-    await this.banco.sbSave(this.dbUser, user.id, map);
+    await this.banco.sbSave(this.dbUser, user.id, map, { geracao });
   }
 
   /** The device copy of a user, with an empty password; nothing without an id or a record. */
@@ -192,13 +238,13 @@ export class ServiceApp {
     await this.banco.sbConfigSave('user', id === undefined || id === null ? 'null' : String(id));
   }
 
-  async daoOsrvSave(osrv: Osrv): Promise<void> {
-    await this.banco.sbSave(this.dbOsrv, osrv.id, osrv.toJson());
+  async daoOsrvSave(osrv: Osrv, geracao?: number): Promise<void> {
+    await this.banco.sbSave(this.dbOsrv, osrv.id, osrv.toJson(), { geracao });
   }
 
   /** Saves each request in list order, one after another. */
-  async daoOsrvSaveList(list: readonly Osrv[]): Promise<void> {
-    for (const osrv of list) await this.daoOsrvSave(osrv);
+  async daoOsrvSaveList(list: readonly Osrv[], geracao?: number): Promise<void> {
+    for (const osrv of list) await this.daoOsrvSave(osrv, geracao);
   }
 
   // The reads below build their records straight from the stored maps, with no copy in between:
@@ -225,13 +271,13 @@ export class ServiceApp {
     });
   }
 
-  async daoOsrvDeleteId(id: number): Promise<void> {
-    await this.banco.sbDelete(this.dbOsrv, id);
+  async daoOsrvDeleteId(id: number, geracao?: number): Promise<void> {
+    await this.banco.sbDelete(this.dbOsrv, id, { geracao });
   }
 
   /** Saves the execution report of the request. */
-  async daoRetorSave(osrv: Osrv): Promise<void> {
-    await this.banco.sbSave(this.dbRetor, osrv.id, osrv.toJsonRetorno());
+  async daoRetorSave(osrv: Osrv, geracao?: number): Promise<void> {
+    await this.banco.sbSave(this.dbRetor, osrv.id, osrv.toJsonRetorno(), { geracao });
   }
 
   /** The saved report of a request (report fields only); nothing when there is none. */
@@ -239,8 +285,51 @@ export class ServiceApp {
     return this.banco.sbFindOneAs(this.dbRetor, Osrv.fromJsonRetorno, { finder: { filter: Filter.byKey(id) } });
   }
 
-  async daoRetorDeleteId(id: number): Promise<void> {
-    await this.banco.sbDelete(this.dbRetor, id);
+  async daoRetorDeleteId(id: number, geracao?: number): Promise<void> {
+    await this.banco.sbDelete(this.dbRetor, id, { geracao });
+  }
+
+  /** Keeps the report form being typed for a request (replacing the one kept before). */
+  async daoRascunhoSave(osrv: Osrv, geracao?: number): Promise<void> {
+    await this.banco.sbSave(this.dbRascunho, osrv.id, osrv.toJsonRetorno(), { merge: false, geracao });
+  }
+
+  /** The draft of a request's report (report fields only); nothing when there is none. */
+  async daoRascunhoGetId(id: number): Promise<Osrv | undefined> {
+    return this.banco.sbFindOneAs(this.dbRascunho, Osrv.fromJsonRetorno, { finder: { filter: Filter.byKey(id) } });
+  }
+
+  async daoRascunhoDeleteId(id: number, geracao?: number): Promise<void> {
+    await this.banco.sbDelete(this.dbRascunho, id, { geracao });
+  }
+
+  /** Marks the request's stored report as not accepted by the server (its last save failed). */
+  async daoRetorFalhaSave(id: number, geracao?: number): Promise<void> {
+    await this.banco.sbSave(this.dbRetorFalha, id, { id, dt_falha: sbAgora().toISOString() }, { merge: false, geracao });
+  }
+
+  /** The request's report was accepted: it is no longer counted as not delivered. */
+  async daoRetorFalhaDeleteId(id: number, geracao?: number): Promise<void> {
+    await this.banco.sbDelete(this.dbRetorFalha, id, { geracao });
+  }
+
+  /** Whether the request has a report the server has not accepted: its last save failed, or a draft waits. */
+  async daoRetorNaoEnviado(id: number): Promise<boolean> {
+    const filter = Filter.byKey(id);
+    const falha = await this.banco.sbFindOne(this.dbRetorFalha, { finder: { filter } });
+    return falha !== undefined || (await this.banco.sbFindOne(this.dbRascunho, { finder: { filter } })) !== undefined;
+  }
+
+  /** The requests that have a report the server has not accepted (see `daoRetorNaoEnviado`), ascending. */
+  async daoRetorNaoEnviadoIds(): Promise<number[]> {
+    const ids = new Set([...(await this.banco.sbKeys(this.dbRetorFalha)), ...(await this.banco.sbKeys(this.dbRascunho))]);
+    return [...ids].sort((a, b) => a - b);
+  }
+
+  /** The draft and the not-delivered mark of a request go together. */
+  private async _daoNaoEnviadoDelete(id: number, geracao: number): Promise<void> {
+    await this.daoRascunhoDeleteId(id, geracao);
+    await this.daoRetorFalhaDeleteId(id, geracao);
   }
 
   /** Closes the database and deletes its file; the next data operation starts an empty one. */
@@ -256,6 +345,16 @@ function semSenha(user: User): User {
 }
 
 const cErroUpload = 'Falha ao Enviar Imagem!!';
+
+/**
+ * A 4xx about the report itself: it will be refused again, whoever sends it. Not so a refusal
+ * of the token (401, 407), or one that asks to wait (408, 429): those stop the finalisation.
+ */
+function recusaDoMembro(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status < 500 && ![401, 407, 408, 429].includes(status);
+}
+
+export { sbFalhaSemResposta } from './http_falhas';
 
 /** An order key too short to name a family: no history, from the device or from the server. */
 export const cErroOrdemCurta = 'Histórico indisponível: a chave de ordem da SS tem menos de 10 caracteres.';

@@ -1,11 +1,11 @@
 // The navigation operations the screens use, and what they import to take part in navigation.
-import { activeNavStack } from './app_navigator';
+import { activeNavStack } from './nav/app_navigator';
 import type { BackButton } from '../../platform/back/types';
-import type { NavArgs, NavBackResult, NavContext } from './nav_types';
+import type { NavArgs, NavBackResult, NavContext } from './nav/nav_types';
 
-export { AppNavigator, type AppNavigatorProps } from './app_navigator';
-export { useBackBlocked, useBackHandler, useNav } from './nav_hooks';
-export { navArgText, type NavArg, type NavArgs, type NavBackResult, type NavContext, type NavRecord, type RouteBuilder, type RouteTable } from './nav_types';
+export { AppNavigator, type AppNavigatorProps } from './nav/app_navigator';
+export { useBackBlocked, useBackHandler, useNav } from './nav/nav_hooks';
+export { navArgText, type NavArg, type NavArgs, type NavBackResult, type NavContext, type NavRecord, type RouteBuilder, type RouteTable } from './nav/nav_types';
 
 /**
  * Opens the screen of `routeName` with its arguments (plain values, kept in the browser history).

@@ -11,3 +11,8 @@ export function sbEspera(ms: number): Promise<void> {
 export function sbAgora(): Date {
   return platform().clock.now();
 }
+
+/** Runs `run` once after `ms` milliseconds (work put off, not a pause); gives the way to cancel it. */
+export function sbDepois(ms: number, run: () => void): () => void {
+  return platform().clock.later(ms, run);
+}

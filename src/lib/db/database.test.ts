@@ -126,7 +126,7 @@ describe('the file, line by line', () => {
   });
 
   it("reads a file whose meta line carries another engine's marker", async () => {
-    const text = lines('{"version":1,"sembast":1}', '{"key":4,"store":"osrv","value":{"ds_numos":"Nº 4"}}', '{"key":"user","value":"4"}');
+    const text = lines('{"version":1,"motor_antigo":1}', '{"key":4,"store":"osrv","value":{"ds_numos":"Nº 4"}}', '{"key":"user","value":"4"}');
     await t.write(text);
     const db = await open();
     expect(dump(db, ['osrv', ''])).toEqual({ osrv: [[4, { ds_numos: 'Nº 4' }]], '': [['user', '4']] });

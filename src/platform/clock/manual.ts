@@ -14,6 +14,10 @@ export interface ManualClock extends Clock {
   paused(): Promise<number>;
   /** Ends the oldest held pause. */
   release(): void;
+  /** The delay of every `later` asked for so far, cancelled ones included, in order. */
+  readonly timers: number[];
+  /** Runs, in order, every `later` that is neither run nor cancelled (they never run by themselves). */
+  runTimers(): void;
 }
 
 export function manualClock(start = new Date('2024-11-05T10:00:00.000')): ManualClock {
@@ -22,8 +26,24 @@ export function manualClock(start = new Date('2024-11-05T10:00:00.000')): Manual
   const pauses: number[] = [];
   const held: { ms: number; end: () => void }[] = [];
   const watchers: (() => void)[] = [];
+  const timers: number[] = [];
+  let armed: { run: () => void }[] = [];
   return {
     pauses,
+    timers,
+    later(ms, run) {
+      timers.push(ms);
+      const entry = { run };
+      armed.push(entry);
+      return () => {
+        armed = armed.filter((e) => e !== entry);
+      };
+    },
+    runTimers() {
+      const due = armed;
+      armed = [];
+      for (const e of due) e.run();
+    },
     now: () => new Date(now),
     sleep(ms) {
       pauses.push(ms);

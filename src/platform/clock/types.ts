@@ -3,6 +3,8 @@ export interface Clock {
   now(): Date;
   /** Ends after the given number of milliseconds. */
   sleep(ms: number): Promise<void>;
+  /** Runs `run` once, `ms` milliseconds from now (work put off, not a pause); gives the way to cancel it. */
+  later(ms: number, run: () => void): () => void;
 }
 
 /** The device's own clock and timers (every platform). */
@@ -10,5 +12,9 @@ export function realClock(): Clock {
   return {
     now: () => new Date(),
     sleep: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+    later(ms, run) {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
+    },
   };
 }

@@ -2,7 +2,7 @@
 // dialog layer above them, the browser history mirror and the screen shown after the app was left.
 import { Box } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Registry } from '../../registry';
+import type { Registry } from '../../../registry';
 import { DialogLayer } from './dialog_host';
 import { LimiteTela, TelaEncerrado } from './nav_fallback';
 import { HistoryMirror } from './nav_history';

@@ -1,11 +1,10 @@
 // What a screen reads from the navigator it lives in: its own navigation context, and the way to
 // take over the back button while it is on top.
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { NavStack } from './nav_stack';
-import type { NavContext } from './nav_types';
+import type { NavBackHandlers, NavContext } from './nav_types';
 
 export const NavEntryContext = createContext<NavContext | null>(null);
-export const NavStackContext = createContext<NavStack | null>(null);
+export const NavStackContext = createContext<NavBackHandlers | null>(null);
 
 /** The navigation context of the screen the component belongs to. */
 export function useNav(): NavContext {

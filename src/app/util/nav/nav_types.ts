@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { Registry } from '../../registry';
+import type { Registry } from '../../../registry';
 
 /** One argument of a screen: plain data, so it survives the browser history. */
 export type NavArg = string | number | boolean | null;
@@ -38,6 +38,12 @@ export interface NavContext {
    * no dialog layer is mounted, or the piece fails to render).
    */
   showDialog<T>(build: DialogBuild<T>): Promise<T | undefined>;
+}
+
+/** Where a screen takes over the back button while it is on top: the stack of screens. */
+export interface NavBackHandlers {
+  /** `handler` runs instead of closing the screen of `context`; gives the way to stop it. */
+  addBackHandler(context: NavContext, handler: () => void): () => void;
 }
 
 /** Builds a new screen for a route from its navigation context, the registry and its arguments. */

@@ -2,8 +2,8 @@
 // their reactions keep running. Replace closes the calling screen (and any above it) for good;
 // pop closes the top screen only. Each screen keeps the arguments it was opened with.
 import type { ReactElement } from 'react';
-import { platform } from '../../platform/current';
-import type { Registry } from '../../registry';
+import { platform } from '../../../platform/current';
+import type { Registry } from '../../../registry';
 import { DialogHost } from './dialog_host';
 import { errorText, TelaErro, TelaRotaDesconhecida } from './nav_fallback';
 import {
@@ -11,6 +11,7 @@ import {
   sameNavArgs,
   type DialogBuild,
   type NavArgs,
+  type NavBackHandlers,
   type NavBackResult,
   type NavContext,
   type NavRecord,
@@ -71,7 +72,7 @@ class ScreenNav implements NavContext {
   }
 }
 
-export class NavStack {
+export class NavStack implements NavBackHandlers {
   private state: NavState = { stack: [], exited: false };
   private readonly listeners = new Set<() => void>();
   private nextId = 1;

@@ -18,7 +18,7 @@ import { setPlatform } from '../src/platform/current';
 import { nodeFileSystem, type NodeFileSystem } from '../src/platform/fs/node';
 import { nodePlatform } from '../src/platform/node';
 import { databaseText, meta, recordLine, recordSource, storeName } from './db_records';
-import { mb, ms, pairs, row, spread, times, type Pairs } from './db_measure';
+import { mb, ms, pairs, row, spread, times, type Pairs } from './kit/measure';
 
 const sizes = [1_000, 10_000, 50_000];
 /** Saves per timed run. */

@@ -7,6 +7,21 @@ export function sbEspera(ms: number): Promise<void> {
   return platform().clock.sleep(ms);
 }
 
+/**
+ * Resolves in a later turn of the event loop, once the work already waiting there has run (an
+ * operation started just before has reached its file or its connection by then).
+ */
+export function sbProximaVez(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** The present moment. */
 export function sbAgora(): Date {
   return platform().clock.now();

@@ -4,8 +4,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchProfile } from '../../e2e/support/browser';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { cPhoneViewport, findChromium, launchProfile } from '../../e2e/support/browser';
 
 export interface Profile {
   context: BrowserContext;
@@ -15,10 +15,26 @@ export interface Profile {
   close(): Promise<void>;
 }
 
+export interface ProfileOptions {
+  /** A touch screen and a mobile viewport, as on the phone. */
+  touch?: boolean;
+}
+
 /** Chromium on a fresh persistent profile in a temporary folder. */
-export async function openProfile(): Promise<Profile> {
+export async function openProfile(options: ProfileOptions = {}): Promise<Profile> {
   const dir = await mkdtemp(join(tmpdir(), 'lumeo-bench-profile-'));
-  const context = await launchProfile(dir);
+  const context = options.touch
+    ? await chromium.launchPersistentContext(dir, {
+        executablePath: findChromium(),
+        headless: true,
+        // As the end-to-end browser starts: nothing of its own reaches for the network.
+        args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+        viewport: { ...cPhoneViewport },
+        hasTouch: true,
+        isMobile: true,
+        locale: 'pt-BR',
+      })
+    : await launchProfile(dir);
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,
@@ -31,8 +47,8 @@ export async function openProfile(): Promise<Profile> {
 }
 
 /** Runs `work` on a fresh profile, closed and removed afterwards whatever happens. */
-export async function withProfile<T>(work: (profile: Profile) => Promise<T>): Promise<T> {
-  const profile = await openProfile();
+export async function withProfile<T>(work: (profile: Profile) => Promise<T>, options: ProfileOptions = {}): Promise<T> {
+  const profile = await openProfile(options);
   try {
     return await work(profile);
   } finally {

@@ -1,5 +1,6 @@
 // Every fixed pause of the stores and the moment photo names are taken from, through the
 // platform's clock: tests hand the platform a clock of their own and never wait real seconds.
+import { nextTask } from '../../lib/db';
 import { platform } from '../../platform/current';
 
 /** A fixed pause of `ms` milliseconds (they make a progress message visible). */
@@ -12,14 +13,7 @@ export function sbEspera(ms: number): Promise<void> {
  * operation started just before has reached its file or its connection by then).
  */
 export function sbProximaVez(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return nextTask();
 }
 
 /** The present moment. */

@@ -6,14 +6,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { sbChaveNumSS } from '../src/app/models/chave_ss';
 import type { OsrvJson } from '../server/data';
 import { CarteiraPage } from '../e2e/pages/carteira_page';
 import { cTecnico, openApp, signIn } from '../e2e/pages/jornada';
 import { startAppServer, type AppServer } from '../e2e/support/app_server';
 import { buildE2eApp } from '../e2e/support/build_app';
-import { launchBrowser, newPhonePage } from '../e2e/support/browser';
+import { atMost } from './kit/aims';
+import { withProfile } from './kit/chromium';
 
 const cTamanhos = [50, 5000];
 /** Keystrokes per measure: the digits of a search typed and erased, several times. */
@@ -151,10 +152,17 @@ const sondaAbertura = () => {
   });
 };
 
-async function medirTamanho(browser: Browser, appDir: string, n: number): Promise<{ linhas: Linha[]; primeiroCard: number[]; js: number[] }> {
+async function medirTamanho(appDir: string, n: number): Promise<{ linhas: Linha[]; primeiroCard: number[]; js: number[] }> {
   const app = await startAppServer(appDir);
-  const page = await newPhonePage(browser, { touch: true });
   try {
+    return await withProfile(({ page }) => medirNaPagina(page, app, n), { touch: true });
+  } finally {
+    await app.close();
+  }
+}
+
+async function medirNaPagina(page: Page, app: AppServer, n: number): Promise<{ linhas: Linha[]; primeiroCard: number[]; js: number[] }> {
+  {
     portfolio(app, n);
     await page.addInitScript(sondas);
     await page.addInitScript(sondaAbertura);
@@ -191,20 +199,16 @@ async function medirTamanho(browser: Browser, appDir: string, n: number): Promis
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { linhas, primeiroCard, js };
-  } finally {
-    await page.context().close();
-    await app.close();
   }
 }
 
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'lumeo-bench-carteira-'));
-  const browser = await launchBrowser();
   try {
     const appDir = await buildE2eApp(join(dir, 'app'));
     const resultados = [];
     for (const n of cTamanhos) {
-      resultados.push(await medirTamanho(browser, appDir, n));
+      resultados.push(await medirTamanho(appDir, n));
     }
     const base = resultados[0].linhas;
     console.log('\nSearch keystroke, input to paint (ms): Event Timing per interaction (median, worst; <16 = below its 16 ms threshold)');
@@ -223,9 +227,15 @@ export async function run(): Promise<void> {
     console.log('\nOpening the portfolio to its first painted card (ms, median of 3)');
     for (const r of resultados) console.log(`${String(r.linhas[0].n).padStart(8)} requests  ${mediana(r.primeiroCard).toFixed(1)}`);
     const js = resultados[0].js;
-    console.log(`\nJavaScript loaded at start: ${js.length} files, ${(js.reduce((a, b) => a + b, 0) / 1024).toFixed(1)} KB gzip (aim ≤ 250 KB)`);
+    const kb = js.reduce((a, b) => a + b, 0) / 1024;
+    console.log(`\nJavaScript loaded at start: ${js.length} files, ${kb.toFixed(1)} KB gzip (aim ≤ 230 KB)`);
+    atMost('JavaScript loaded at start, gzip', kb, 230, `${kb.toFixed(1)} KB`, ' KB');
+    const [poucos, muitos] = resultados.map((r) => r.linhas);
+    for (const cpu of [1, 4]) {
+      const x = mediana(muitos.find((l) => l.cpu === cpu)!.m.quadro) / mediana(poucos.find((l) => l.cpu === cpu)!.m.quadro);
+      atMost(`search keystroke to paint, 5000 requests ÷ 50 (frame median) at ${cpu}× CPU`, x, 1.5, `${x.toFixed(2)}×`);
+    }
   } finally {
-    await browser.close();
     await rm(dir, { recursive: true, force: true });
   }
 }

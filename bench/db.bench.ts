@@ -3,7 +3,7 @@
 // Each line gives the engine's and the floor's median times and the engine/floor ratio as the
 // median of alternating pairs, with its minimum and maximum.
 import { execFile } from 'node:child_process';
-import { mkdtemp, open, readFile, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
+import { mkdtemp, open, readFile, rename, rm, unlink, writeFile, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,9 +18,12 @@ import { setPlatform } from '../src/platform/current';
 import { nodeFileSystem, type NodeFileSystem } from '../src/platform/fs/node';
 import { nodePlatform } from '../src/platform/node';
 import { databaseText, meta, recordLine, recordSource, storeName } from './db_records';
-import { mb, ms, pairs, row, spread, times, type Pairs } from './db_measure';
+import { atMost } from './kit/aims';
+import { mb, ms, pairs, row, spread, times, type Pairs } from './kit/measure';
 
 const sizes = [1_000, 10_000, 50_000];
+/** Characters of text the engine's compaction writes at a time (its default). */
+const sliceChars = 1 << 20;
 /** Saves per timed run. */
 const saves = 200;
 
@@ -52,9 +55,12 @@ interface Memory {
 const memoryScript = fileURLToPath(new URL('./db_memory.ts', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
-/** Opens the file in a fresh process and gives what that process held at its peak. */
-async function memoryOf(path: string, mode: 'engine' | 'floor'): Promise<Memory> {
-  const args = ['--expose-gc', '--import', 'tsx', memoryScript, path, mode];
+/**
+ * Opens the file in a fresh process and gives what that process held at its peak. With a small
+ * young generation (2 MB) the figure is what the open holds, not what the collector lets lie.
+ */
+async function memoryOf(path: string, mode: 'engine' | 'floor', smallYoung: boolean): Promise<Memory> {
+  const args = ['--expose-gc', ...(smallYoung ? ['--max-semi-space-size=1'] : []), '--import', 'tsx', memoryScript, path, mode];
   const { stdout } = await promisify(execFile)(process.execPath, args, { cwd: repoRoot });
   return JSON.parse(stdout) as Memory;
 }
@@ -87,13 +93,19 @@ async function benchSize(n: number, dir: string, fs: NodeFileSystem): Promise<vo
     runs,
   );
   pairRow('open (floor: byte scan, each line decoded alone)', openPairs);
-  for (const mode of ['engine', 'floor'] as const) {
-    const m = await memoryOf(path, mode);
-    const of = (x: number): string => `${mb(x)} (${times(x / bytes)} the file)`;
-    console.log(
-      `    peak memory of the ${mode === 'engine' ? 'open' : 'byte scan'}: heap in use ${of(m.peakHeap)}, ` +
-        `RSS ${of(m.peakRss)}; kept after it ${of(m.kept)}`,
-    );
+  if (n >= 10_000) atMost(`Node open of ${n} records ÷ byte scan`, openPairs.ratio.median, 1.2, spread(openPairs));
+  for (const smallYoung of [true, false]) {
+    for (const mode of ['engine', 'floor'] as const) {
+      const m = await memoryOf(path, mode, smallYoung);
+      const of = (x: number): string => `${mb(x)} (${times(x / bytes)} the file)`;
+      console.log(
+        `    peak memory of the ${mode === 'engine' ? 'open' : 'byte scan'}, ${smallYoung ? '2 MB' : "V8's default"} young generation: ` +
+          `heap in use ${of(m.peakHeap)}, RSS ${of(m.peakRss)}; kept after it ${of(m.kept)}`,
+      );
+      if (mode === 'engine' && smallYoung && n === 50_000) {
+        atMost(`Node open of ${n} records, peak RSS growth ÷ file (2 MB young generation)`, m.peakRss / bytes, 1.5, times(m.peakRss / bytes));
+      }
+    }
   }
 
   // The portfolio read: every request sorted by priority and deadline, each made an Osrv.
@@ -117,6 +129,7 @@ async function benchSize(n: number, dir: string, fs: NodeFileSystem): Promise<vo
   );
   await banco.sbCloseDatabase();
   pairRow('portfolio read (floor: sort + Osrv.fromJson)', portfolio);
+  if (n === 10_000) atMost(`Node portfolio read of ${n} records ÷ sort + Osrv.fromJson`, portfolio.ratio.median, 1.3, spread(portfolio));
   // The record conversions the portfolio and every save go through, against a plain copy of the
   // same members (a spread).
   const maps = plain.map((r) => r.v);
@@ -181,35 +194,50 @@ async function benchSize(n: number, dir: string, fs: NodeFileSystem): Promise<vo
       const vsNedb = await pairs(engineSaves, nedbSide, runs);
       await closeDb();
       pairRow('  the same saves against NeDB (never flushes) in its place', vsNedb, saves, [`NeDB ${Math.round((saves / vsNedb.floor) * 1000)}/s`]);
+      // At least twice NeDB's rate: at most half its time.
+      atMost(`Node ${n} records, a save not flushed ÷ NeDB's update`, vsNedb.ratio.median, 0.5, spread(vsNedb));
     }
   }
 
-  // Compaction of the live records, against the same lines stringified, written through one
-  // open file, flushed and renamed into place.
+  // Compaction of the live records, against the same lines stringified and written the way the
+  // engine writes them: slices of the same size through one open file, the file flushed, the old
+  // one deleted, the new one renamed into place and the folder flushed.
   await fresh();
   db = await DocDatabase.open(fs, path);
   const floorPath = `${dir}/floor-${n}.db`;
   const compaction = await pairs(
     { work: () => db!.compact() },
     {
+      prepare: () => writeFile(floorPath, ''),
       work: async () => {
         const tmp = `${dir}/~floor-${n}.db`;
-        let out = meta + '\n';
-        for (const r of plain) out += recordLine(r.k, r.v) + '\n';
         const h = await open(tmp, 'w');
         try {
-          await h.writeFile(out, 'utf8');
+          let out = meta + '\n';
+          for (const r of plain) {
+            out += recordLine(r.k, r.v) + '\n';
+            if (out.length >= sliceChars) {
+              await h.write(out);
+              out = '';
+            }
+          }
+          if (out !== '') await h.write(out);
           await h.datasync();
         } finally {
           await h.close();
         }
+        await unlink(floorPath);
         await rename(tmp, floorPath);
+        const folder = await open(dir, 'r');
+        await folder.sync();
+        await folder.close();
       },
     },
     runs,
   );
   await closeDb();
-  pairRow('compaction (floor: stringify, write, flush, rename)', compaction);
+  pairRow('compaction (floor: the same slices, flushes and rename)', compaction);
+  atMost(`Node compaction of ${n} records ÷ the same slices, flushes and rename`, compaction.ratio.median, 1.3, spread(compaction));
 }
 
 export async function run(): Promise<void> {

@@ -5,10 +5,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { cameraJpeg } from '../test/support/stores';
 import { startAppServer, type AppServer } from '../e2e/support/app_server';
-import { launchBrowser, newPhonePage } from '../e2e/support/browser';
+import { withProfile } from './kit/chromium';
 import { buildE2eApp } from '../e2e/support/build_app';
 import { pendingName, WorkApp } from '../e2e/support/work_app';
 
@@ -53,8 +53,11 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-async function measure(browser: Browser, server: AppServer, photo: Buffer, n: number): Promise<Figures> {
-  const page = await newPhonePage(browser, { touch: true });
+function measure(server: AppServer, photo: Buffer, n: number): Promise<Figures> {
+  return withProfile(({ page }) => measureOn(page, server, photo, n), { touch: true });
+}
+
+async function measureOn(page: Page, server: AppServer, photo: Buffer, n: number): Promise<Figures> {
   // tsx names the functions it compiles with a helper the page does not have.
   await page.addInitScript('window.__name = (f) => f;');
   await page.addInitScript(countUrls);
@@ -115,7 +118,6 @@ async function measure(browser: Browser, server: AppServer, photo: Buffer, n: nu
   const heapSecondMb = await heapMb(page);
   const urls = await page.evaluate(() => (window as Window & { e2eUrls?: { live: number; max: number } }).e2eUrls!);
   const drawnCards = await page.locator('[data-lumeo-screen="/fotos"] [data-ui="CardFoto"]').count();
-  await page.context().close();
   if (drawnCards >= n) throw new Error('a grade desenhou todos os cartões de uma vez');
   return { photos: n, coldCardMs, coldImageMs, firstCardMs, firstImageMs, heapTopMb, heapAfterMb, heapSecondMb, liveUrlsAfter: urls.live, maxLiveUrls: urls.max };
 }
@@ -124,11 +126,10 @@ export async function run(): Promise<void> {
   const appDir = await mkdtemp(join(tmpdir(), 'lumeo-bench-fotos-'));
   await buildE2eApp(appDir);
   const server = await startAppServer(appDir);
-  const browser = await launchBrowser();
   try {
     const photo = await cameraJpeg(1200, 900, 0.08);
     const rows: Figures[] = [];
-    for (const n of cSizes) rows.push(await measure(browser, server, photo, n));
+    for (const n of cSizes) rows.push(await measure(server, photo, n));
     const [base] = rows;
     console.log(`\nPhotos screen in Chromium (${(photo.length / 1024).toFixed(0)} KiB photos, 390 × 844)`);
     console.log('first card and image: opening the screen again (its code loaded), and in brackets its first opening of the run');
@@ -146,7 +147,6 @@ export async function run(): Promise<void> {
         `${(last.heapAfterMb - last.heapTopMb).toFixed(2)} MB over ${last.photos}`,
     );
   } finally {
-    await browser.close();
     await server.close();
     await rm(appDir, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
-// The stores against the bare work under them, in one run: the portfolio reload from the device
-// against the database read it makes, one search keystroke against a plain filter of the same
-// rows, and the photo listing of a folder of 500 photos against a bare listing of that folder.
+// The stores against the bare work under them, in one run, in alternating pairs: the portfolio
+// reload from the device against the database read it makes, one search keystroke against a plain
+// filter of the same rows, and the photo listing of a folder of 500 photos against a bare listing
+// of that folder.
 import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,8 @@ import { sbDirFilesList, sbSSFolderCreate } from '../src/app/util/util_string';
 import { seededRandom } from '../src/lib/db/testing/support';
 import { setPlatform } from '../src/platform/current';
 import { nodePlatform } from '../src/platform/node';
+import { atMost } from './kit/aims';
+import { ms, pairs, spread, type Pairs } from './kit/measure';
 
 const cRequests = 5_000;
 const cPhotos = 500;
@@ -59,37 +62,22 @@ function request(i: number): Osrv {
   });
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+interface Compared {
+  store: number;
+  bare: number;
+  p: Pairs;
 }
 
-async function timeIt(run: () => unknown): Promise<number> {
-  const t0 = performance.now();
-  await run();
-  return performance.now() - t0;
+/** The store's run and its baseline in alternating pairs, after a warm-up, so both see the same machine. */
+async function compare(rounds: number, store: () => unknown, bare: () => unknown): Promise<Compared> {
+  const p = await pairs({ work: async () => void (await store()) }, { work: async () => void (await bare()) }, rounds, Math.max(2, rounds / 5));
+  return { store: p.engine, bare: p.floor, p };
 }
 
-/** Medians of the store's run and of its baseline, measured in turns so both see the same machine. */
-async function compare(rounds: number, store: () => unknown, bare: () => unknown): Promise<{ store: number; bare: number }> {
-  // Warm-up turns, not counted, so the compiler has settled on both sides.
-  for (let i = 0; i < Math.max(2, rounds / 5); i++) {
-    await store();
-    await bare();
-  }
-  const s: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    b.push(await timeIt(bare));
-    s.push(await timeIt(store));
-  }
-  return { store: median(s), bare: median(b) };
-}
-
-function line(what: string, m: { store: number; bare: number }, baseline: string, aim: string): void {
+function line(what: string, m: Compared, baseline: string, aim: string): void {
   console.log(
-    `${what.padEnd(44)} ${m.store.toFixed(3).padStart(9)} ms   ${baseline.padEnd(34)} ${m.bare.toFixed(3).padStart(9)} ms   ` +
-      `× ${(m.store / m.bare).toFixed(2).padStart(5)}   (aim ${aim})`,
+    `${what.padEnd(44)} ${m.store.toFixed(3).padStart(9)} ms   ${baseline.padEnd(36)} ${m.bare.toFixed(3).padStart(9)} ms   ` +
+      `× ${spread(m.p).padStart(22)}   (aim ${aim})`,
   );
 }
 
@@ -107,9 +95,10 @@ export async function run(): Promise<void> {
     usuario.setUser(new User({ id: 1001, dsLogin: '1001', dsNome: 'Carlos Eduardo Nascimento', ssCar: rows.map((o) => o.id) }));
     const carteira = new CtrlCarteira(app, usuario);
 
-    console.log(`${'store'.padEnd(44)} ${'median'.padStart(12)}   ${'baseline'.padEnd(34)} ${'median'.padStart(12)}   ratio`);
-    const reload = await compare(20, () => carteira.sbRefresh(true), () => app.daoOsrvGetListAll());
+    console.log(`${'store'.padEnd(44)} ${'median'.padStart(12)}   ${'baseline'.padEnd(36)} ${'median'.padStart(12)}   ratio (median, min–max of pairs)`);
+    const reload = await compare(40, () => carteira.sbRefresh(true), () => app.daoOsrvGetListAll());
     line(`CtrlCarteira.sbRefresh(true), ${cRequests} rows`, reload, 'daoOsrvGetListAll', '≤ 1.3');
+    atMost(`CtrlCarteira.sbRefresh(true), ${cRequests} requests ÷ daoOsrvGetListAll`, reload.p.ratio.median, 1.3, spread(reload.p));
 
     // A screen observes the list and the counts; each keystroke is the text, then both read.
     carteira.setSearchToggle();
@@ -125,27 +114,17 @@ export async function run(): Promise<void> {
       carteira.setSearchText(typed[k++ % typed.length]);
       sink += carteira.listagem.length + carteira.totR.length;
     };
-    const keystroke = await compare(
-      600,
-      storeKeystroke,
-      () => {
-        const t = typed[k % typed.length];
-        const found = records.filter((o) => digits(o.dsNumos).includes(t) || digits(o.dsCliMatrc).includes(t) || digits(o.dsCliHidro).includes(t));
-        sink += found.length + `SS: ${records.length} F: ${found.length}`.length;
-      },
-    );
-    line('one search keystroke (text, rows, counts)', keystroke, 'plain filter of the same rows', '≤ 1.5, < 2 ms');
-    // The floor of that filter: the same digits worked out once per row beforehand.
+    // The plain code of the same work: the digits of each row worked out once, as the store keeps
+    // them, then each keystroke filters the rows and writes the counts.
     const keys = records.map((o) => `${digits(o.dsNumos)}|${digits(o.dsCliMatrc)}|${digits(o.dsCliHidro)}`);
-    const floor = await compare(
-      600,
-      storeKeystroke,
-      () => {
-        const t = typed[k % typed.length];
-        sink += records.filter((_, i) => keys[i].includes(t)).length;
-      },
-    );
-    line('  (secondary) the same keystroke', floor, 'filter over digits found beforehand', 'none');
+    const keystroke = await compare(600, storeKeystroke, () => {
+      const t = typed[k % typed.length];
+      const found = records.filter((_, i) => keys[i].includes(t));
+      sink += found.length + `SS: ${records.length} F: ${found.length}`.length;
+    });
+    line('one search keystroke (text, rows, counts)', keystroke, 'filter over digits found beforehand', '≤ 1.5, < 2 ms');
+    atMost('one search keystroke over 5000 requests ÷ a plain filter of prepared digits', keystroke.p.ratio.median, 1.5, spread(keystroke.p));
+    atMost('one search keystroke over 5000 requests, time', keystroke.store, 2, ms(keystroke.store), ' ms');
     shown();
 
     const fotos = new CtrlFotos(app);
@@ -160,7 +139,8 @@ export async function run(): Promise<void> {
       await writeFile(join(pasta.path, name), 'x');
     }
     const listing = await compare(200, () => fotos.sbRefresh(true), () => sbDirFilesList(pasta));
-    line(`CtrlFotos.sbRefresh(true), ${cPhotos} photos`, listing, 'sbDirFilesList of the folder', '≤ 1.5');
+    line(`CtrlFotos.sbRefresh(true), ${cPhotos} photos`, listing, 'sbDirFilesList of the folder', '≤ 1.3');
+    atMost(`CtrlFotos.sbRefresh(true), ${cPhotos} photos ÷ the listing`, listing.p.ratio.median, 1.3, spread(listing.p));
     if (sink < 0) console.log(sink);
   } finally {
     await plat.fs.releaseAll();

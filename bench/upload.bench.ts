@@ -11,9 +11,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { Page } from 'playwright-core';
 import { buildHarness } from '../e2e/support/harness';
-import { launchBrowser, newPhonePage } from '../e2e/support/browser';
+import { atLeast } from './kit/aims';
+import { withProfile } from './kit/chromium';
+import { spread } from './kit/measure';
 import { cDemoToken } from '../server/config';
 import { AppConst } from '../src/app/providers/constantes';
 import { ProvApi } from '../src/app/providers/provider_api';
@@ -126,7 +127,7 @@ function report(title: string, r: { ratios: number[]; curlMs: number[]; appMs: n
   console.log(`  curl -F      median ${median(r.curlMs).toFixed(1).padStart(7)} ms  (${mbps(median(r.curlMs))} MB/s)`);
   console.log(`  app          median ${median(r.appMs).toFixed(1).padStart(7)} ms  (${mbps(median(r.appMs))} MB/s)`);
   console.log(
-    `  throughput × curl: median ${median(r.ratios).toFixed(2)}  min ${Math.min(...r.ratios).toFixed(2)}  max ${Math.max(...r.ratios).toFixed(2)}  (aim ≥ 0.80)`,
+    `  throughput × curl: median ${median(r.ratios).toFixed(2)}  min ${Math.min(...r.ratios).toFixed(2)}  max ${Math.max(...r.ratios).toFixed(2)}`,
   );
   const largest = Math.max(...steps);
   console.log(
@@ -178,14 +179,16 @@ async function nodeRun(server: Server, dir: string, bytes: Uint8Array): Promise<
   });
   look();
   report('Node (ProvApi, photo streamed from its file, kept-alive connection)', r, stepsOf(sent), sent[sent.length - 1]);
+  const share = { median: median(r.ratios), min: Math.min(...r.ratios), max: Math.max(...r.ratios) };
+  atLeast('Node upload of 5 MB ÷ curl -F (throughput)', share.median, 0.85, spread(share));
   console.log(
     `  live buffer memory during one upload: rises by ${(largestRise(live) / MB).toFixed(2)} MB at most (the photo: ${(size / MB).toFixed(0)} MB)`,
   );
   await plat.fs.releaseAll();
 }
 
-/** In the page: the photo's File posted by a bare XMLHttpRequest; the time it took. */
-async function bareXhr([path, u, s, token]: readonly [string, number, number, string]): Promise<number> {
+/** In the page: the photo's File posted by a bare XMLHttpRequest or a bare fetch; the time it took. */
+async function bareUpload([path, u, s, token, how]: readonly [string, number, number, string, 'xhr' | 'fetch']): Promise<number> {
   let dir = await navigator.storage.getDirectory();
   const parts = path.split('/').slice(1);
   for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
@@ -195,6 +198,12 @@ async function bareXhr([path, u, s, token]: readonly [string, number, number, st
   form.append('osrv', String(s));
   form.append('user', String(u));
   form.append('arquivo', file.slice(0, file.size, 'image/jpeg'), 'bench');
+  if (how === 'fetch') {
+    const res = await fetch('/api/imagem', { method: 'POST', headers: { mytoken: token }, body: form });
+    await res.text();
+    if (res.status !== 200) throw new Error(`status ${res.status}`);
+    return performance.now() - t0;
+  }
   await new Promise<void>((resolve, reject) => {
     const x = new XMLHttpRequest();
     x.open('POST', '/api/imagem');
@@ -210,9 +219,7 @@ async function bareXhr([path, u, s, token]: readonly [string, number, number, st
 async function browserRun(server: Server, dir: string, bytes: Uint8Array): Promise<void> {
   const file = join(dir, 'curl.jpg');
   await writeFile(file, bytes);
-  const browser = await launchBrowser();
-  try {
-    const page: Page = await newPhonePage(browser);
+  await withProfile(async ({ page }) => {
     await page.goto(`${server.url}/index.html`);
     await page.waitForFunction(() => window.apiHarness?.ready === true);
     await page.evaluate(([baseUrl, token]) => window.apiHarness.configure(baseUrl, token), [`${server.url}/api/`, cDemoToken]);
@@ -229,13 +236,25 @@ async function browserRun(server: Server, dir: string, bytes: Uint8Array): Promi
     };
     const r = await measure(() => curl(server, file), upload);
     report('Chromium (the page, a File of the private file system sent by XMLHttpRequest)', r, stepsOf(sent), sent[sent.length - 1]);
-    // The browser's own floor: a bare XMLHttpRequest of the same File, without the app.
-    const raw = await measure(() => page.evaluate(bareXhr, [path, user, osrv, cDemoToken] as const), upload);
-    console.log(
-      `  throughput × a bare XMLHttpRequest of the same File: median ${median(raw.ratios).toFixed(2)}` +
-        `  min ${Math.min(...raw.ratios).toFixed(2)}  max ${Math.max(...raw.ratios).toFixed(2)}` +
-        `  (bare: ${median(raw.curlMs).toFixed(1)} ms, ${(median(raw.curlMs) / median(r.curlMs)).toFixed(2)}× curl's time)`,
-    );
+    // The browser's own floor: a bare XMLHttpRequest and a bare fetch of the same File, without
+    // the app, in rounds with it (each round in another order); the app against the faster.
+    const bare = (how: 'xhr' | 'fetch') => () => page.evaluate(bareUpload, [path, user, osrv, cDemoToken, how] as const);
+    const sides = [upload, bare('xhr'), bare('fetch')];
+    for (let i = 0; i < warmup; i++) for (const side of sides) await side();
+    const times: number[][] = [[], [], []];
+    const shares: number[] = [];
+    for (let i = 0; i < pairs; i++) {
+      for (let j = 0; j < sides.length; j++) {
+        const k = (i + j) % sides.length;
+        times[k][i] = await sides[k]();
+      }
+      shares.push(Math.min(times[1][i], times[2][i]) / times[0][i]);
+    }
+    const [appMs, xhrMs, fetchMs] = times.map(median);
+    console.log(`  bare XMLHttpRequest median ${xhrMs.toFixed(1)} ms, bare fetch ${fetchMs.toFixed(1)} ms, app ${appMs.toFixed(1)} ms`);
+    const share = { median: median(shares), min: Math.min(...shares), max: Math.max(...shares) };
+    console.log(`  throughput × the faster bare request, round by round: ${spread(share)}`);
+    atLeast('Chromium upload of 5 MB ÷ the faster of a bare fetch and a bare XHR (throughput)', share.median, 0.9, spread(share));
     // Progress on a link of a phone's speed (Chromium reports at most every 50 ms).
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 1_000_000 });
@@ -246,9 +265,7 @@ async function browserRun(server: Server, dir: string, bytes: Uint8Array): Promi
     console.log(
       `  send progress at 1 MB/s: ${steps.length} reports, largest step ${(largest / 1024).toFixed(0)} KiB (${((largest / sent[sent.length - 1]) * 100).toFixed(1)}%)`,
     );
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 export async function run(): Promise<void> {

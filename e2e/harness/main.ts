@@ -83,18 +83,37 @@ async function appendWritable(prefill: number, appends: number, lineBytes = 1024
   return { prefill, appends, perAppendMs };
 }
 
-/** One write of `bytes` bytes into a new file with a flush: the raw cost of those bytes. */
-async function rawWrite(bytes: number): Promise<number> {
-  const base = scratch();
-  const fs = browserFileSystem({ appDir: base });
-  const file = `${await fs.appDir()}/raw.txt`;
-  const text = 'x'.repeat(bytes);
+// The floor of the appends: a worker of its own writes the same lines to a new file through one
+// access handle, with a flush after each, as the file system's worker does, without the seam.
+const rawWorker = `onmessage = async ({ data: [name, appends, lineBytes] }) => {
+  const root = await navigator.storage.getDirectory();
+  const h = await (await root.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  const line = new Uint8Array(lineBytes).fill(120);
   const t0 = performance.now();
-  await fs.appendText(file, text);
-  await fs.flush(file);
+  for (let i = 0; i < appends; i++) {
+    h.write(line, { at: h.getSize() });
+    h.flush();
+  }
   const ms = performance.now() - t0;
-  await fs.deleteRecursive(base);
-  return ms;
+  h.close();
+  await root.removeEntry(name);
+  postMessage(ms);
+};`;
+
+/** `appends` lines of `lineBytes` bytes written and flushed one by one, bare: milliseconds in all. */
+async function rawWrite(appends: number, lineBytes = 1024): Promise<number> {
+  const url = URL.createObjectURL(new Blob([rawWorker], { type: 'text/javascript' }));
+  const w = new Worker(url);
+  try {
+    return await new Promise<number>((resolve, reject) => {
+      w.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+      w.onerror = (e) => reject(new Error(e.message));
+      w.postMessage([scratch().slice(1), appends, lineBytes]);
+    });
+  } finally {
+    w.terminate();
+    URL.revokeObjectURL(url);
+  }
 }
 
 // The camera, gallery and compressor of the browser platform, for the test to drive.

@@ -61,7 +61,8 @@ export function telasApp(): TelasApp {
     },
     async cleanup() {
       await platform.fs.releaseAll();
-      rmSync(dir, { recursive: true, force: true });
+      // A listing a screen started may still be making its folder: the removal tries again.
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

@@ -5,7 +5,7 @@ import type { IObservableArray } from 'mobx';
 import { Osrv } from '../models/osrv_model';
 import type { ServiceApp } from '../providers/service_app';
 import { sbSSFolderPendenciasList } from '../util/util_string';
-import { sbEspera } from '../util/util_tempo';
+import { sbEspera, sbProximaVez } from '../util/util_tempo';
 import type { CtrlUsuario } from './ctrl_usuario';
 import { CtrlOs } from './ctrl_os';
 import { EnumStatus } from './enum_status';
@@ -37,10 +37,21 @@ class _CtrlCarteiraBase {
   ) {}
 
   get listagem(): CtrlOs[] {
-    const rows = this.list;
     const texto = this.searchText;
-    if (!this.searchOn || texto === '') return rows.slice();
-    return rows.filter((row) => this._chave(row.osrv).includes(texto));
+    if (!this.searchOn || texto === '') return this.list.slice();
+    const { rows, chaves } = this._indice;
+    const found: CtrlOs[] = [];
+    for (let i = 0; i < rows.length; i++) if (chaves[i].includes(texto)) found.push(rows[i]);
+    return found;
+  }
+
+  /**
+   * The rows with the digits the search looks in, worked out again only when the rows change: a
+   * keystroke then filters plain texts, without reading thousands of observables.
+   */
+  get _indice(): { rows: CtrlOs[]; chaves: string[] } {
+    const rows = this.list.slice();
+    return { rows, chaves: rows.map((row) => this._chave(row.osrv)) };
   }
 
   get totG(): string {
@@ -135,8 +146,9 @@ class _CtrlCarteiraBase {
       this.list.clear();
       this.setStatus(EnumStatus.stLoading, 'Buscando Serviços no Celular...');
       const todos = yield* wait(this.app.daoOsrvGetListAll());
-      const car = new Set(this.usuario.ssCar);
-      const url = new Set(this.usuario.ssUrl);
+      // From plain copies: iterating an observable list costs a trap per element.
+      const car = new Set(this.usuario.ssCar.slice());
+      const url = new Set(this.usuario.ssUrl.slice());
       for (const osrv of todos ?? []) {
         if (url.has(osrv.id)) {
           result.push(osrv);
@@ -146,13 +158,18 @@ class _CtrlCarteiraBase {
           result.push(osrv);
         }
       }
+      // The user record, with the ids of the rows about to be made, goes to the device while they
+      // are made: its flush takes about as long as thousands of rows.
+      this.usuario.setSSCarteira(result.map((osrv) => osrv.id));
+      const salvo = this.usuario.sbUserSave(geracao);
+      salvo.catch(() => undefined);
+      yield* wait(sbProximaVez());
       const selected = this.osrv.id;
       addAll(
         this.list,
         result.map((osrv) => new CtrlOs(osrv, { checking: osrv.id === selected })),
       );
-      this.usuario.setSSCarteira(this.list.map((row) => row.osrv.id));
-      yield* wait(this.usuario.sbUserSave(geracao));
+      yield* wait(salvo);
       this.setStatus(EnumStatus.stNone, '');
     } catch (error) {
       this.setStatus(EnumStatus.stErro, sbErroMsg(error));
@@ -246,7 +263,7 @@ export class CtrlCarteira extends _CtrlCarteiraBase {
         'osrv',
       ],
       lists: ['list'],
-      computeds: ['listagem', 'totG', 'totF', 'totR'],
+      computeds: ['listagem', '_indice', 'totG', 'totF', 'totR'],
       actions: [
         'sbDesmarcarTodos',
         'setOsrv',
@@ -258,6 +275,7 @@ export class CtrlCarteira extends _CtrlCarteiraBase {
       ],
       flows: ['sbRefresh', 'sbManualSSFind', 'sbManualSSFindPendentes', 'sbFinalizarSS'],
       plain: ['reNaoDigito', '_chaves', 'app', 'usuario'],
+      hidden: ['_indice'],
     });
   }
 }

@@ -9,7 +9,7 @@ import { PlatformError } from '../../platform/errors';
 import type { PickedImage } from '../../platform/camera/types';
 import { pathBase, pathJoin } from '../../platform/fs/types';
 import type { Osaq } from '../models/osaq_model';
-import { type DirHandle, sbDateToStr, sbDirAplication, sbDirFilesList, sbFileRename, sbRange, sbSSFolderCreate, sbSSNameDir, sbZeros } from '../util/util_string';
+import { type DirHandle, sbDateToStr, sbFileRename, sbRange, sbSSFolderCreate, sbSSFolderOpen, sbZeros } from '../util/util_string';
 import { sbAgora, sbEspera } from '../util/util_tempo';
 import { CtrlImg } from './ctrl_img';
 import { EnumStatus } from './enum_status';
@@ -128,18 +128,8 @@ class _CtrlFotosBase {
     let pasta: DirHandle;
     let files: string[];
     try {
-      // The folder is created when missing; its listing is asked for at the same time and asked
-      // again only if the folder was not there yet (one round trip to the files, not two).
-      const [criada, lista] = yield* wait(
-        Promise.all([
-          sbSSFolderCreate(nome),
-          sbDirAplication()
-            .then((app) => sbDirFilesList(pathJoin(app.path, sbSSNameDir(nome))))
-            .catch(() => null),
-        ]),
-      );
-      pasta = criada;
-      files = lista ?? (yield* wait(sbDirFilesList(pasta)));
+      // The folder is created when missing, else only listed.
+      ({ pasta, files } = yield* wait(sbSSFolderOpen(nome)));
     } catch (error) {
       // Shown as well, so an unreadable folder never looks like a request without photos.
       if (vigente()) this.setStatus(EnumStatus.stErro, sbErroMsg(error));

@@ -1,7 +1,7 @@
 // One photo of the photos screen: where its file is (or will be), where its image comes from,
 // its transfer progress and its error text. Each card observes only its own photo.
 import { sbFotoIsEnvi, sbFotoIsExcl, sbFotoIsPend } from '../util/util_string';
-import { makeStore } from './store';
+import { makeStore, type StoreMembers } from './store';
 
 // Declared and assigned in the constructor rather than initialised as class fields: a folder of
 // hundreds of photos builds hundreds of these, and this way each costs a few plain writes.
@@ -83,13 +83,16 @@ class _CtrlImgBase {
   }
 }
 
+// Made once: a folder's listing builds hundreds of photos.
+const membros: StoreMembers<_CtrlImgBase> = {
+  observables: ['path', 'url', 'downIni', 'downTot', 'sendIni', 'sendTot', 'downOn', 'sendOn', 'statusMsg'],
+  computeds: ['isErro', 'isHttp', 'isEnvi', 'isPend', 'isExcl'],
+  actions: ['setDown', 'setSend', 'setDownOn', 'setSendOn', 'setUrl', 'setPath', 'setStatus'],
+};
+
 export class CtrlImg extends _CtrlImgBase {
   constructor(values: { path: string; url: string }) {
     super(values);
-    makeStore(this, '_CtrlImgBase', {
-      observables: ['path', 'url', 'downIni', 'downTot', 'sendIni', 'sendTot', 'downOn', 'sendOn', 'statusMsg'],
-      computeds: ['isErro', 'isHttp', 'isEnvi', 'isPend', 'isExcl'],
-      actions: ['setDown', 'setSend', 'setDownOn', 'setSendOn', 'setUrl', 'setPath', 'setStatus'],
-    });
+    makeStore(this, '_CtrlImgBase', membros);
   }
 }

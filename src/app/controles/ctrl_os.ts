@@ -1,6 +1,6 @@
 // One row of the portfolio: a service request and whether it is the selected one.
 import type { Osrv } from '../models/osrv_model';
-import { makeStore } from './store';
+import { makeStore, type StoreMembers } from './store';
 
 // Declared and assigned in the constructor rather than initialised as class fields: a portfolio
 // of thousands of requests builds thousands of these, and this way each costs two plain writes.
@@ -21,9 +21,12 @@ class _CtrlOsBase {
   }
 }
 
+// Made once: a portfolio builds thousands of rows.
+const membros: StoreMembers<_CtrlOsBase> = { observables: ['check', 'osrv'] };
+
 export class CtrlOs extends _CtrlOsBase {
   constructor(osrv: Osrv, options: { checking?: boolean } = {}) {
     super(osrv, options);
-    makeStore(this, '_CtrlOsBase', { observables: ['check', 'osrv'] });
+    makeStore(this, '_CtrlOsBase', membros);
   }
 }

@@ -133,8 +133,9 @@ const shapes = new WeakMap<object, Map<string, StoreShape>>();
  */
 interface State {
   values: unknown[];
-  boxes: (IObservableValue<unknown> | undefined)[];
-  computeds: (IComputedValue<unknown> | undefined)[];
+  // Made on first use too: most rows of a long list never have a box or a computed value.
+  boxes: (IObservableValue<unknown> | undefined)[] | null;
+  computeds: (IComputedValue<unknown> | undefined)[] | null;
 }
 
 type Instance = Record<string | symbol, unknown> & { [STATE]?: State };
@@ -142,7 +143,7 @@ type Instance = Record<string | symbol, unknown> & { [STATE]?: State };
 function stateOf(self: Instance, shape: StoreShape): State {
   let state = self[STATE];
   if (!state) {
-    state = { values: new Array(shape.observed.length), boxes: new Array(shape.observed.length), computeds: [] };
+    state = { values: new Array(shape.observed.length), boxes: null, computeds: null };
     self[STATE] = state;
   }
   return state;
@@ -180,10 +181,11 @@ function shapeOf<T extends object>(target: T, baseName: string, members: StoreMe
     const write = action(name, (box: IObservableValue<unknown>, v: unknown) => box.set(v));
     // A row store of a long list pays for its observables only once a screen touches them.
     const boxOf = (state: State): IObservableValue<unknown> => {
-      let box = state.boxes[i];
+      const boxes = (state.boxes ??= []);
+      let box = boxes[i];
       if (!box) {
         box = observable.box<unknown>(state.values[i], { name, deep: false, equals: alwaysNotify });
-        state.boxes[i] = box;
+        boxes[i] = box;
       }
       return box;
     };
@@ -199,7 +201,7 @@ function shapeOf<T extends object>(target: T, baseName: string, members: StoreMe
       set(this: Instance, v: unknown) {
         const state = stateOf(this, shape);
         const value = list ? asList(v, name) : v;
-        const box = state.boxes[i];
+        const box = state.boxes?.[i];
         if (box) write(box, value);
         else state.values[i] = value;
       },
@@ -214,7 +216,8 @@ function shapeOf<T extends object>(target: T, baseName: string, members: StoreMe
       configurable: true,
       enumerable: false,
       get(this: Instance) {
-        const all = stateOf(this, shape).computeds;
+        const state = stateOf(this, shape);
+        const all = (state.computeds ??= []);
         let value = all[i];
         if (!value) {
           value = computed(() => getter.call(this), { name });

@@ -12,6 +12,7 @@ import {
   sbSSFolderCreate,
   sbSSFolderDelete,
   sbSSFolderFilesList,
+  sbSSFolderOpen,
   sbSSFolderPendenciasList,
   sbSSFolderTodasDelete,
   sbSSFolderTodasList,
@@ -44,6 +45,18 @@ export const foldersContract: Record<string, FsCase> = {
     same(await sbSSFolderCreate('12/34-001234-01'), dir, 'creating again');
     same((await sbSSFolderCreate('xxxxx')).path, `${app}/xxxxx`, 'initial folder');
     same(await tree(fs, app), [`${ss}/${pend(1)}:f`, `${ss}:d`, 'xxxxx:d'], 'tree');
+  },
+
+  async 'opening a folder makes it when missing, lists it when there, and refuses what creating refuses'(fs) {
+    const app = await fs.appDir();
+    same(await sbSSFolderOpen('12/34-001234-01'), { pasta: { path: `${app}/${ss}` }, files: [] }, 'missing: made, empty');
+    same(await tree(fs, app), [`${ss}:d`], 'made');
+    await lay(fs, app, [`${ss}/${pend(2)}`, `${ss}/${envi(7)}`]);
+    same(await sbSSFolderOpen(ss), { pasta: { path: `${app}/${ss}` }, files: [`${app}/${ss}/${envi(7)}`, `${app}/${ss}/${pend(2)}`] }, 'there: listed');
+    await fs.writeText(pathJoin(app, '99-99-999999-99'), 'x');
+    await rejects(sbSSFolderOpen('99/99-999999-99'), 'a file where the folder goes');
+    for (const name of ['..', 'dbnosql56.db', '~dbnosql56.db']) await rejects(sbSSFolderOpen(name), `the name ${name}`);
+    same(await tree(fs, app), [`${ss}/${envi(7)}:f`, `${ss}/${pend(2)}:f`, `${ss}:d`, `99-99-999999-99:f`], 'nothing else touched');
   },
 
   async 'listing order is code-unit order with sub-folders'(fs) {

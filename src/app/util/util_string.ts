@@ -89,14 +89,33 @@ export function sbSSNameDirValid(nome: string): boolean {
 // some phones' file systems ignore it in names.
 const reservedNames = [AppConst.cAppDB, tempPathOf(AppConst.cAppDB)].map((n) => n.toLowerCase());
 
-/** The request's folder, created (with any missing parents) when missing. */
-export async function sbSSFolderCreate(numero: string): Promise<DirHandle> {
+/** Where the request's folder is; a number that cannot name one is refused. */
+async function folderOf(numero: string): Promise<string> {
   const nome = sbSSNameDir(numero);
   checkFolderName(nome);
   if (reservedNames.includes(nome.toLowerCase())) throw new Error(`Nome de pasta inválido: "${nome}"`);
-  const path = pathJoin(await appPath(), nome);
+  return pathJoin(await appPath(), nome);
+}
+
+/** The request's folder, created (with any missing parents) when missing. */
+export async function sbSSFolderCreate(numero: string): Promise<DirHandle> {
+  const path = await folderOf(numero);
   await platform().fs.mkdirs(path);
   return { path };
+}
+
+/**
+ * `sbSSFolderCreate` followed by `sbDirFilesList` of the folder, in one trip to the files when the
+ * folder is there already (it is only listed then; a listing that fails makes and lists it).
+ */
+export async function sbSSFolderOpen(numero: string): Promise<{ pasta: DirHandle; files: string[] }> {
+  const path = await folderOf(numero);
+  try {
+    return { pasta: { path }, files: await sbDirFilesList(path) };
+  } catch {
+    const pasta = await sbSSFolderCreate(numero);
+    return { pasta, files: await sbDirFilesList(pasta) };
+  }
 }
 
 function pathOf(dir: DirHandle | string): string {

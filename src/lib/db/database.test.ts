@@ -416,6 +416,25 @@ describe('write failures', () => {
     expect(db.store('osrv').count()).toBe(0);
   });
 
+  it.each([
+    ['the first read', 0],
+    ['a read in the middle of the file, while the lines before it are decoded', 150],
+    ['the read past the end', Infinity],
+  ])('an open whose %s fails fails whole, and opens once the fault is gone', async (_name, from) => {
+    const body = Array.from({ length: 6 }, (_, k) => `{"key":${k + 1},"store":"s","value":{"nome":"Conceição ${k}"}}`);
+    await t.write(lines(meta, ...body));
+    const size = (await t.read()).length;
+    let failing = true;
+    const files: DbFileSystem = {
+      ...t.files,
+      readBytesAt: (p, offset, length, reuse) =>
+        failing && offset >= Math.min(from, size) ? Promise.reject(new Error('EIO: i/o error, read')) : t.files.readBytesAt(p, offset, length, reuse),
+    };
+    await expect(DocDatabase.open(files, t.path)).rejects.toThrow('Não foi possível abrir o banco de dados: EIO: i/o error, read');
+    failing = false;
+    expect((await open(files)).store('s').count()).toBe(6);
+  });
+
   it('an open whose clean-up rewrite fails still serves the records and repairs the file on the next change', async () => {
     await t.write(lines(meta, '{"key":1,"store":"s","value":{"a":1}}') + '{"key":2,"sto');
     const files = faultyFiles(t.files);

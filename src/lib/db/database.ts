@@ -75,7 +75,7 @@ function recordLine(store: string | null, key: DocKey, value: JsonValue, deleted
 const noop = (): void => undefined;
 
 /** Resolves in a later task of the event loop, once the work already waiting has run. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
   return new Promise((resolve) => {
     const channel = new MessageChannel();

@@ -21,8 +21,10 @@ export function importJson(value: unknown, where = 'valor', depth = 0): JsonValu
       if (Array.isArray(value)) {
         const out: JsonValue[] = new Array(value.length);
         for (let i = 0; i < value.length; i++) {
-          if (value[i] === undefined) throw invalid(`${where}[${i}]`, 'valor indefinido');
-          out[i] = importJson(value[i], `${where}[${i}]`, depth + 1);
+          const item: unknown = value[i];
+          if (item === undefined) throw invalid(`${where}[${i}]`, 'valor indefinido');
+          // A plain item is taken as it is; the name of where it stands is made only for a walk.
+          out[i] = depth < maxDepth && isPlain(item) ? item : importJson(item, `${where}[${i}]`, depth + 1);
         }
         return out;
       }
@@ -31,7 +33,8 @@ export function importJson(value: unknown, where = 'valor', depth = 0): JsonValu
       const out: JsonMap = {};
       for (const k of Object.keys(value)) {
         const member = (value as Record<string, unknown>)[k];
-        if (member !== undefined) setMember(out, k, importJson(member, `${where}.${k}`, depth + 1));
+        if (member === undefined) continue;
+        setMember(out, k, depth < maxDepth && isPlain(member) ? member : importJson(member, `${where}.${k}`, depth + 1));
       }
       return out;
     }
@@ -54,6 +57,19 @@ export function lineFitsDepth(line: JsonMap, text: string): boolean {
     }
   }
   return true;
+}
+
+/** A text, a boolean, null or a finite number: stored as it is, wherever it stands. */
+function isPlain(value: unknown): value is string | boolean | number | null {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    default:
+      return value === null;
+  }
 }
 
 function walkFits(value: JsonValue, depth: number): boolean {

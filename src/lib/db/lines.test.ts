@@ -11,13 +11,15 @@ afterEach(async () => {
 });
 
 // Multi-byte characters of two, three and four bytes, an empty line, a byte-order mark inside a
-// line and at its start, and bytes that are no UTF-8 (the last one cut before its line feed).
+// line and at its start, a line longer than the reader decodes at a time, and bytes that are no
+// UTF-8 (a sequence cut short by a line feed, and the last one cut before its line feed).
 const text = Buffer.concat([
   Buffer.from('{"a":"ação"}\n\n\ufeff{"b":"€ 💧 —"}\n{"c":"x\ufeffy"}\n', 'utf8'),
+  Buffer.from(`{"d":"${'ç'.repeat(17_000)}"}\n`, 'utf8'),
   Buffer.from([0x7b, 0xff, 0xc3, 0x0a, 0xe2, 0x82]),
 ]);
 
-it.each([1, 2, 3, 5, 17, 64, 1 << 20])('hands over the lines as decoding the whole file would, in reads of up to %i bytes', async (chunk) => {
+it.each([1, 2, 3, 5, 17, 64, 40_000, 1 << 20])('hands over the lines as decoding the whole file would, in reads of up to %i bytes', async (chunk) => {
   await t.write(text);
   const got: string[] = [];
   const torn = await readLines(t.files, t.path, (line) => got.push(line), chunk);

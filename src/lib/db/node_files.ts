@@ -123,7 +123,7 @@ export function nodeDbFiles(): NodeDbFiles {
     },
     // Reads go after the appends asked for before them; a held handle's bytes are in the file already.
     readText: (path) => ordered([path], () => readFile(path, 'utf8')),
-    readBytesAt: (path, offset, length) =>
+    readBytesAt: (path, offset, length, reuse) =>
       ordered([path], async () => {
         let h = reading.get(path);
         if (!h) {
@@ -133,7 +133,7 @@ export function nodeDbFiles(): NodeDbFiles {
         }
         let got = 0;
         // Not zeroed first: every byte handed out is one read from the file.
-        const buf = Buffer.allocUnsafe(length);
+        const buf = reuse && reuse.length >= length ? reuse.subarray(0, length) : Buffer.allocUnsafe(length);
         try {
           while (got < length) {
             const { bytesRead } = await h.read(buf, got, length - got, offset + got);

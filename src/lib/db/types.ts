@@ -5,8 +5,12 @@
 export interface DbFileSystem {
   /** What is at the path: a file, a folder, or nothing (null). */
   stat(path: string): Promise<'file' | 'directory' | null>;
-  /** Up to `length` bytes of the file from `offset`: fewer at its end, none past it. */
-  readBytesAt(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Up to `length` bytes of the file from `offset`: fewer at its end, none past it. `reuse`, when
+   * given, is a buffer of at least `length` bytes that the caller is done with: the bytes may be
+   * read into it (and it handed back) instead of into a new one.
+   */
+  readBytesAt(path: string, offset: number, length: number, reuse?: Uint8Array): Promise<Uint8Array>;
   /** Writes the whole file, replacing what was there. */
   writeText(path: string, text: string): Promise<void>;
   /** Appends to the file, creating it when missing. */

@@ -52,8 +52,12 @@ export interface AppFileSystem {
    * when the caller asks for it: a file streamed this way is never held whole in memory.
    */
   readPieces(path: string, pieceSize: number): AsyncIterable<Uint8Array>;
-  /** Up to `length` bytes of a file from `offset` (a large file read a piece at a time); none at or past its end. */
-  readBytesAt(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Up to `length` bytes of a file from `offset` (a large file read a piece at a time); none at or
+   * past its end. `reuse`: a buffer of at least `length` bytes the caller is done with, which the
+   * bytes may be read into instead of a new one.
+   */
+  readBytesAt(path: string, offset: number, length: number, reuse?: Uint8Array): Promise<Uint8Array>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;

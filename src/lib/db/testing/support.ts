@@ -27,7 +27,7 @@ export async function tempDb(): Promise<TempDb> {
   const held = nodeDbFiles();
   const files: DbFileSystem = {
     ...held,
-    readBytesAt: (p, offset, length) => held.readBytesAt(p, offset, Math.min(length, smallReadBytes)),
+    readBytesAt: (p, offset, length, reuse) => held.readBytesAt(p, offset, Math.min(length, smallReadBytes), reuse),
   };
   return {
     dir,

@@ -64,6 +64,7 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     environment: 'node',
+    setupFiles: ['test/support/vitest_setup.ts'],
     testTimeout: 20000,
     hookTimeout: 20000,
     projects: [

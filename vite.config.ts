@@ -1,10 +1,20 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { tsImport } from 'tsx/esm/api';
 import { defineConfig } from 'vitest/config';
+
+// The build's own plugins use the app's TypeScript modules, so they are loaded as TypeScript
+// beside them rather than bundled into this file.
+const { contentPolicyMeta } = (await tsImport('./scripts/vite/content_policy_meta.ts', import.meta.url)) as typeof import('./scripts/vite/content_policy_meta');
+const { prebuiltCodecs } = (await tsImport('./scripts/vite/prebuilt_codecs.ts', import.meta.url)) as typeof import('./scripts/vite/prebuilt_codecs');
 
 export default defineConfig({
   plugins: [
     react(),
+    // The page's security policy in index.html, and the record conversions written out as code,
+    // which that policy forbids compiling in the page.
+    contentPolicyMeta(),
+    prebuiltCodecs(),
     // The offline shell: a service worker that precaches the whole build, and the web app
     // manifest. The app registers the worker itself (src/platform/update/browser.ts), and only
     // in a browser; a new version waits until the technician accepts it.

@@ -22,10 +22,10 @@ let server: RunningServer;
 let other: RunningServer;
 const dataDirs: string[] = [];
 
-async function start(staticDir?: string): Promise<RunningServer> {
+async function start(staticDir?: string, corsOrigins?: string[]): Promise<RunningServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumeo-e2e-srv-'));
   dataDirs.push(dataDir);
-  return startServer({ port: 0, host: '127.0.0.1', dataDir, token: cTestToken, staticDir, testMode: true, now: cSeedClock });
+  return startServer({ port: 0, host: '127.0.0.1', dataDir, token: cTestToken, staticDir, testMode: true, now: cSeedClock, corsOrigins });
 }
 
 async function control(srv: RunningServer, path: string, body?: unknown): Promise<unknown> {
@@ -51,7 +51,8 @@ beforeAll(async () => {
   harnessDir = await buildHarness('harness-api');
   // The page comes from the API's own server: same origin, as the built app is served.
   server = await start(harnessDir);
-  other = await start();
+  // Another server, which lets the page's origin call it (where a redirect leads, a photo address).
+  other = await start(undefined, [server.url]);
   browser = await launchBrowser();
 });
 
@@ -71,7 +72,9 @@ afterAll(async () => {
 async function withHarness(run: (page: Page) => Promise<void>): Promise<void> {
   await control(server, '/__test/reset', {});
   await control(other, '/__test/reset', {});
-  const page = await newPhonePage(browser);
+  // The server sends its pages under the app's policy, which allows no other origin; these cases
+  // reach one on purpose (a photo address, a redirect), so the page goes without it.
+  const page = await newPhonePage(browser, { bypassPolicy: true });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {

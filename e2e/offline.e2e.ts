@@ -7,6 +7,7 @@ import { join, relative, sep } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { contentPolicy } from '../server/content_policy';
 import { ShellPage } from './pages/shell_page';
 import { launchBrowser, launchProfile, newPhonePage, serveStatic, type StaticServer } from './support/browser';
 import { buildE2eApp } from './support/build_app';
@@ -147,6 +148,28 @@ describe('offline shell', () => {
     await second.waitForFunction(() => window.__lumeoNav !== undefined);
     await shell.waitForStack(['/']);
     await context.close();
+  });
+
+  it('holds its own security policy where no server sends one, as inside the phone packages', async () => {
+    const server = await serve();
+    const page = await newPhonePage(browser);
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    const shell = await openControlled(page, server.url);
+    await shell.waitForStack(['/']);
+    const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
+    expect(await meta.getAttribute('content')).toBe(contentPolicy({ meta: true }));
+    // The app started under it with nothing refused; a call to another origin is.
+    expect(errors).toEqual([]);
+    const refused = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), { once: true });
+          void fetch('http://127.0.0.1:9/api/').catch(() => undefined);
+        }),
+    );
+    expect(refused).toBe('connect-src');
+    await page.context().close();
   });
 
   it('is installable: Chromium reports no installability error and reads the manifest', async () => {

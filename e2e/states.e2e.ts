@@ -1,5 +1,6 @@
 // Every screen state at the phone viewport: no serious or critical accessibility violation but
-// those accepted by rule and element, every control large enough for a thumb, no page error.
+// those accepted by rule and element, every control large enough for a thumb, no page error and
+// nothing written on the console as an error (a refusal of the page's security policy among them).
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { allStates } from './states';
 import { startStatesSession, type StatesSession } from './states/session';

@@ -36,7 +36,9 @@ if (busy) {
 }
 
 // Only the app's two settings reach the build: every LUMEO_ variable is baked into the bundle.
+// The server's own settings are put aside for it.
 const dataDir = process.env.LUMEO_DATA_DIR ?? join(root, '.data/server');
+const corsOrigins = process.env.LUMEO_CORS_ORIGINS;
 for (const key of Object.keys(process.env)) {
   if (key.startsWith('LUMEO_') && key !== 'LUMEO_API_TOKEN') delete process.env[key];
 }
@@ -62,6 +64,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/mai
     LUMEO_HOST: host,
     LUMEO_STATIC_DIR: join(root, 'dist'),
     LUMEO_DATA_DIR: dataDir,
+    ...(corsOrigins === undefined ? {} : { LUMEO_CORS_ORIGINS: corsOrigins }),
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

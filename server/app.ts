@@ -7,7 +7,8 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { sep } from 'node:path';
-import { DataStore, type OsrvJson, type ServerRetorno } from './data';
+import { contentPolicy } from './content_policy';
+import { DataStore, type OsrvJson, type ServerOsrv, type ServerRetorno, type ServerUser } from './data';
 import { verifyPassword } from './password';
 import { sbChaveNumSS } from '../src/app/models/chave_ss';
 import { demoJpeg, seedDemo } from './seed';
@@ -30,7 +31,15 @@ export interface ServerOptions {
   now?: Date;
   /** Largest photo accepted, in bytes (default 20 MiB). */
   maxPhotoBytes?: number;
+  /**
+   * Origins whose pages may call the API besides the server's own (default: the phone wrap's,
+   * `cPhoneOrigins`). Each is scheme://host[:port]; a wildcard is refused.
+   */
+  corsOrigins?: readonly string[];
 }
+
+/** The origins of the app inside the phone packages (iOS, Android with its https or http scheme). */
+export const cPhoneOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'] as const;
 
 const MiB = 1024 * 1024;
 /** Largest JSON body (a report's texts take the most). */
@@ -66,6 +75,20 @@ class Refusal extends Error {
 
 const cTokenPattern = /^[0-9a-f]{40}$/;
 const digest = (text: string) => createHash('sha256').update(text).digest();
+
+const cOriginPattern = /^[a-z][a-z0-9+.-]*:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/;
+
+/** The origins that may call the API, checked: a browser sends an origin as scheme://host[:port], lowercase. */
+function corsOriginSet(origins: readonly string[]): Set<string> {
+  for (const o of origins) {
+    if (!cOriginPattern.test(o)) {
+      throw new Error(`Origem inválida em LUMEO_CORS_ORIGINS: "${o}" (use esquema://host[:porta], em minúsculas, sem caminho nem curinga).`);
+    }
+  }
+  return new Set(origins);
+}
+
+const isApiPath = (url: string) => /^\/api(\/|$|\?)/.test(url);
 
 function intParam(text: string, what: string): number {
   if (!/^\d{1,15}$/.test(text)) throw new Refusal(400, `${what} inválido: ${text.slice(0, 30)}`);
@@ -109,10 +132,12 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   if (!cTokenPattern.test(options.token)) {
     throw new Error('O token da API deve ter 40 dígitos hexadecimais minúsculos.');
   }
+  const corsOrigins = corsOriginSet(options.corsOrigins ?? cPhoneOrigins);
   const store = await DataStore.open(options.dataDir, (s) => seedDemo(s, options.now));
   const control = options.testMode ? new TestControl() : null;
   const tokenDigest = digest(options.token);
   const maxPhotoBytes = options.maxPhotoBytes ?? 20 * MiB;
+  const pagePolicy = contentPolicy();
   const tooLarge: Record<string, string> = {
     FST_REQ_FILE_TOO_LARGE: `A imagem enviada passou do limite de ${mb(maxPhotoBytes)}.`,
     FST_FILES_LIMIT: `O envio tem arquivos demais: o limite é de ${cMultipartLimits.files}.`,
@@ -121,6 +146,17 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   };
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: cBodyLimit });
+
+  // Every answer: no content-type guessing; API answers never kept by a cache; pages under the policy.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (isApiPath(request.url)) {
+      reply.header('cache-control', 'no-store');
+    } else {
+      reply.header('content-security-policy', pagePolicy);
+      reply.header('referrer-policy', 'no-referrer');
+    }
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send({ error: error.message });
@@ -150,13 +186,22 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
 
   await app.register(
     async (api) => {
-      // CORS, so that an app served from another origin (a development server) can call the API.
+      // CORS for the app inside the phone packages and the listed origins. Without the allow
+      // headers a browser keeps the answer from the page; a preflight it would refuse anyway is
+      // answered with the reason.
       api.addHook('onRequest', async (request, reply) => {
-        reply.header('access-control-allow-origin', '*');
-        reply.header('access-control-allow-headers', 'mytoken, myversao, content-type');
-        reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-        reply.header('access-control-max-age', '600');
-        reply.header('cache-control', 'no-store');
+        const origin = request.headers.origin;
+        if (origin !== undefined) {
+          reply.header('vary', 'origin');
+          if (corsOrigins.has(origin) || origin === `${request.protocol}://${request.host}`) {
+            reply.header('access-control-allow-origin', origin);
+            reply.header('access-control-allow-headers', 'mytoken, myversao, content-type');
+            reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+            reply.header('access-control-max-age', '600');
+          } else if (request.method === 'OPTIONS') {
+            return reply.code(403).send({ error: `Chamadas da origem ${origin.slice(0, 100)} não são permitidas.` });
+          }
+        }
         if (request.method === 'OPTIONS') return reply.code(204).send();
         if (control) {
           control.record(request);
@@ -201,7 +246,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     const path = request.url.split('?')[0];
     // Page paths of the app get its index.html; API paths and missing files get a plain 404.
     const isFile = /\.[A-Za-z0-9]+$/.test(path);
-    if (path.startsWith('/api/') || path === '/api' || isFile || !options.staticDir || request.method !== 'GET') {
+    if (isApiPath(path) || isFile || !options.staticDir || request.method !== 'GET') {
       return reply.code(404).send({ error: 'Recurso não encontrado.' });
     }
     return reply.type('text/html; charset=utf-8').sendFile('index.html');
@@ -214,6 +259,12 @@ function registerApi(api: FastifyInstance, store: DataStore, maxPhotoBytes: numb
   const data = store.data;
   const userOf = (id: number) => data.users.find((u) => u.id === id);
   const osrvOf = (id: number) => data.osrv.find((o) => o.data.id === id);
+  // A request belongs to the crew of the technician it was given to.
+  const sameCrew = (row: ServerOsrv, user: ServerUser) => {
+    const given = row.data.cd_equip_user;
+    const crew = typeof given === 'number' ? userOf(given)?.cd_equipe : undefined;
+    return crew !== undefined && crew === user.cd_equipe;
+  };
 
   api.post('/user/login', async (request) => {
     const body = bodyObject(request.body);
@@ -325,6 +376,7 @@ function registerApi(api: FastifyInstance, store: DataStore, maxPhotoBytes: numb
     if (!row) throw new Refusal(404, `SS ${id} não encontrada.`);
     const user = userOf(cdUser);
     if (!user) throw new Refusal(404, `Usuário ${cdUser} não encontrado.`);
+    if (!sameCrew(row, user)) throw new Refusal(403, `A SS ${row.data.ds_numos} não pertence à equipe do usuário ${cdUser}.`);
     if (row.finalizada !== null) {
       // A repeated finalisation (an answer lost on the way) is accepted and changes nothing.
       if (finalizar === 1) return { ok: true };

@@ -17,7 +17,16 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     dataDir: resolve(env.LUMEO_DATA_DIR ?? '.data/server'),
     token: env.LUMEO_API_TOKEN ?? cDemoToken,
     staticDir: env.LUMEO_STATIC_DIR ? resolve(env.LUMEO_STATIC_DIR) : undefined,
+    corsOrigins: env.LUMEO_CORS_ORIGINS === undefined ? undefined : originList(env.LUMEO_CORS_ORIGINS),
   };
+}
+
+/** The origins of a comma-separated list, blanks left out. */
+export function originList(text: string): string[] {
+  return text
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
 }
 
 export function demoSignInText(): string {

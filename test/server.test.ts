@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
-import { cDataFile } from '../server/data';
+import { apiOriginOf, contentPolicy } from '../server/content_policy';
+import { serverSettingsFromEnv } from '../server/config';
+import { cDataFile, type ServerUser } from '../server/data';
 import { demoUsers } from '../server/seed';
 import { cSeedClock, cTestToken } from './support/server';
 
@@ -37,7 +39,13 @@ beforeAll(async () => {
   await writeFile(join(staticDir, 'assets', 'index-4f9a2c1b.js.map'), '{"version":3,"sources":["src/main.tsx"]}');
   for (const f of ['sw.js', 'registerSW.js', 'manifest.webmanifest']) await writeFile(join(staticDir, f), '{}');
   server = await startServer({ port: 0, host: '127.0.0.1', dataDir, token: cTestToken, staticDir, now: cSeedClock });
+  // A technician of another crew, and a request given to no technician.
+  server.store.data.users.push({ ...cOutraEquipe, ds_cpf: '000.000.000-00', pass_hash: '', cd_equipe: 8 });
+  const model = server.store.data.osrv.find((o) => o.data.id === 240014)!;
+  server.store.data.osrv.push({ data: { ...model.data, id: 249001, ds_numos: '07/24-009001-01', cd_equip_user: null }, finalizada: null });
 });
+
+const cOutraEquipe: Pick<ServerUser, 'id' | 'ds_login' | 'ds_nome'> = { id: 2001, ds_login: '2001', ds_nome: 'Técnico da Equipe 08' };
 
 afterAll(async () => {
   await server.close();
@@ -55,11 +63,37 @@ describe('access', () => {
     expect(await res.json()).toEqual({ error: 'Acesso negado: chave de acesso à API inválida.' });
   });
 
-  it('answers the CORS preflight with the application headers allowed', async () => {
-    const res = await api('/ss/retorno', { method: 'OPTIONS', headers: { origin: 'http://localhost:5173' } }, null);
+  it.each([
+    { who: 'the app own origin', origin: () => server.url },
+    { who: 'the phone package on iOS', origin: () => 'capacitor://localhost' },
+    { who: 'the phone package on Android', origin: () => 'https://localhost' },
+  ])('answers the CORS preflight of $who with the application headers allowed, for that origin only', async ({ origin }) => {
+    const res = await api('/ss/retorno', { method: 'OPTIONS', headers: { origin: origin(), 'access-control-request-method': 'POST' } }, null);
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-headers')).toBe('mytoken, myversao, content-type');
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin());
+    expect(res.headers.get('vary')).toMatch(/origin/i);
+  });
+
+  it('takes the origins of LUMEO_CORS_ORIGINS in place of the phone packages, and refuses a wildcard', async () => {
+    const { corsOrigins } = serverSettingsFromEnv({ LUMEO_CORS_ORIGINS: ' http://localhost:5173, https://app.exemplo.com.br ,' });
+    expect(corsOrigins).toEqual(['http://localhost:5173', 'https://app.exemplo.com.br']);
+    expect(serverSettingsFromEnv({}).corsOrigins).toBeUndefined();
+    const other = await startServer({ port: 0, dataDir: await tempDir('lumeo-cors-'), token: cTestToken, corsOrigins });
+    try {
+      const preflight = (origin: string) =>
+        fetch(`${other.baseUrl}ss/equipe/1001`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET' } });
+      expect((await preflight('http://localhost:5173')).headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+      expect((await preflight('capacitor://localhost')).status).toBe(403);
+      expect((await preflight(other.url)).status).toBe(204);
+    } finally {
+      await other.close();
+    }
+    for (const wrong of ['*', 'https://*.exemplo.com.br', 'https://app.exemplo.com.br/']) {
+      await expect(startServer({ port: 0, dataDir: await tempDir('lumeo-cors-'), token: cTestToken, corsOrigins: [wrong] })).rejects.toThrow(
+        `Origem inválida em LUMEO_CORS_ORIGINS: "${wrong}" (use esquema://host[:porta], em minúsculas, sem caminho nem curinga).`,
+      );
+    }
   });
 
   it('has no misbehaviour control outside test mode', async () => {
@@ -75,6 +109,48 @@ describe('access', () => {
     const user = (await res.json()) as Record<string, unknown>;
     expect(user).toMatchObject({ id: 1002, ds_pass: null });
     expect(JSON.stringify(user)).not.toContain('scrypt');
+  });
+});
+
+describe('who may do what', () => {
+  const retorno = (id: number, cdUser: number, finalizar = 0) =>
+    postJson('/ss/retorno', { id, cd_user: cdUser, finalizar, dt_ini: '2024-11-05 08:00', dt_fim: null, ds_descr: 'Feito', ds_pavim: null, ds_mater: null });
+  const foto = (osrv: number, user: number) => upload([['osrv', String(osrv)], ['user', String(user)]], new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+  const otherOrigin = 'https://outro.exemplo.com.br';
+
+  // 240014 ("07/24-005260-01") is given to 1001, of crew 7 as 1002 and 1003.
+  it.each([
+    { who: 'a user of the crew, his list', send: () => api('/ss/equipe/1002'), status: 200, body: expect.arrayContaining([expect.objectContaining({ cd_equip_user: 1002 })]) },
+    { who: 'a missing user, his list', send: () => api('/ss/equipe/9999'), status: 404, body: { error: 'Usuário 9999 não encontrado.' } },
+    { who: 'a user of the crew, a report on a crewmate request', send: () => retorno(240014, 1003), status: 200, body: { ok: true } },
+    { who: 'a user of another crew, a report', send: () => retorno(240014, 2001), status: 403, body: { error: 'A SS 07/24-005260-01 não pertence à equipe do usuário 2001.' } },
+    { who: 'a user of another crew, a finalisation', send: () => retorno(240014, 2001, 1), status: 403, body: { error: 'A SS 07/24-005260-01 não pertence à equipe do usuário 2001.' } },
+    { who: 'a user of the crew, a report on a request given to no one', send: () => retorno(249001, 1001), status: 403, body: { error: 'A SS 07/24-009001-01 não pertence à equipe do usuário 1001.' } },
+    { who: 'a missing user, a report', send: () => retorno(240014, 9999), status: 404, body: { error: 'Usuário 9999 não encontrado.' } },
+    { who: 'a user of the crew, a photo', send: () => foto(240014, 1001), status: 200, body: { cd_osaq: expect.any(Number) } },
+    { who: 'a missing user, a photo', send: () => foto(240014, 9999), status: 404, body: { error: 'Usuário 9999 não encontrado.' } },
+    { who: 'a missing request, a photo', send: () => foto(1, 1001), status: 404, body: { error: 'SS 1 não encontrada.' } },
+    {
+      who: 'an unknown origin, a preflight',
+      send: () => api('/ss/equipe/1001', { method: 'OPTIONS', headers: { origin: otherOrigin, 'access-control-request-method': 'GET' } }, null),
+      status: 403,
+      body: { error: `Chamadas da origem ${otherOrigin} não são permitidas.` },
+    },
+    // Answered, but without the allow headers the browser keeps the answer from that page.
+    { who: 'an unknown origin, a list', send: () => api('/ss/equipe/1001', { headers: { origin: otherOrigin } }), status: 200, body: expect.any(Array) },
+    { who: 'the app own origin, a list', send: () => api('/ss/equipe/1001', { headers: { origin: server.url } }), status: 200, body: expect.any(Array), allowed: true },
+  ])('$who: $status', async ({ send, status, body, allowed }) => {
+    const res = await send();
+    expect([res.status, await res.json()]).toEqual([status, body]);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? server.url : null);
+  });
+
+  it('keeps a refused report out: nothing stored, the request still open and unchanged', async () => {
+    const row = server.store.data.osrv.find((o) => o.data.id === 240015)!;
+    const before = JSON.stringify(row);
+    expect((await retorno(240015, 2001, 1)).status).toBe(403);
+    expect(JSON.stringify(row)).toBe(before);
+    expect(server.store.data.retornos.filter((r) => r.cd_user === 2001)).toEqual([]);
   });
 });
 
@@ -176,6 +252,61 @@ describe('service requests and reports', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('security headers', () => {
+  /** The policy as directive name → sources. */
+  const directives = (policy: string | null) =>
+    Object.fromEntries((policy ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources.join(' ')]));
+
+  it('sends every page under the policy of what the app uses, never to be framed', async () => {
+    for (const path of ['/', '/carteira', '/sw.js', '/assets/app.js', '/assets/falta.js']) {
+      const res = await fetch(server.url + path);
+      expect([path, res.headers.get('x-content-type-options'), res.headers.get('referrer-policy')]).toEqual([path, 'nosniff', 'no-referrer']);
+      expect(directives(res.headers.get('content-security-policy'))).toEqual({
+        'default-src': "'none'",
+        'script-src': "'self'",
+        'worker-src': "'self'",
+        'style-src': "'self' 'unsafe-inline'",
+        'img-src': "'self' blob: data:",
+        'connect-src': "'self'",
+        'manifest-src': "'self'",
+        'base-uri': "'none'",
+        'form-action': "'none'",
+        'frame-ancestors': "'none'",
+      });
+    }
+  });
+
+  it('writes the same policy for a <meta>, with the API origin and without what a <meta> cannot carry', () => {
+    const { 'frame-ancestors': framing, ...page } = directives(contentPolicy());
+    expect(framing).toBe("'none'");
+    expect(directives(contentPolicy({ meta: true, apiOrigin: 'https://servidor.exemplo.com.br' }))).toEqual({
+      ...page,
+      'connect-src': "'self' https://servidor.exemplo.com.br",
+    });
+  });
+
+  it.each([
+    ['/api/', null],
+    ['https://servidor.exemplo.com.br/lumeo/api/', 'https://servidor.exemplo.com.br'],
+    ['http://192.168.0.10:8080/api/', 'http://192.168.0.10:8080'],
+    [undefined, null],
+    ['http://[nada/api/', null],
+  ])('takes the API origin of a build set to %s as %s', (baseUrl, origin) => {
+    expect(apiOriginOf(baseUrl)).toBe(origin);
+  });
+
+  it.each([
+    ['an answer', () => api('/ss/equipe/1001'), 200],
+    ['a refusal', () => api('/ss/equipe/9999'), 404],
+    ['a photo', () => api('/imagem/1'), 200],
+    ['a missing API path', () => api('/nada'), 404],
+  ])('sends %s of the API as never to be cached nor guessed at, without the page policy', async (_what, send, status) => {
+    const res = await send();
+    expect([res.status, res.headers.get('x-content-type-options'), res.headers.get('cache-control')]).toEqual([status, 'nosniff', 'no-store']);
+    expect(res.headers.get('content-security-policy')).toBeNull();
   });
 });
 

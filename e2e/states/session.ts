@@ -9,7 +9,7 @@ import { buildHarness } from '../support/harness';
 import type { ScreenState, StateContext } from './types';
 
 export interface StatesSession {
-  /** Opens a fresh page in the state, once its animations have ended; page errors are collected in `errors`. */
+  /** Opens a fresh page in the state, once its animations have ended; page and console errors are collected in `errors`. */
   open(state: ScreenState): Promise<{ page: Page; errors: string[] }>;
   close(): Promise<void>;
 }
@@ -25,6 +25,9 @@ export async function startStatesSession(appDir: string): Promise<StatesSession>
       const page = await newPhonePage(browser, { landscape: state.landscape, touch: true });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource:')) errors.push(m.text());
+      });
       const ctx: StateContext = { page, galeriaUrl: galeria.url, app };
       await state.open(ctx);
       await settled(page);

@@ -23,7 +23,8 @@ function source(): Promise<string> {
 }
 
 async function run(page: Page, context: unknown, options: RunOptions): Promise<Result[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: await source() });
+  // Evaluated, not added as a script element: the page's policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await source());
   const results = await page.evaluate(
     ([c, o]) => (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResults> } }).axe.run(c ?? document, o),
     [context, options] as const,

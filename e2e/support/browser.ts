@@ -82,6 +82,8 @@ export interface PhoneOptions {
   landscape?: boolean;
   /** Emulate a touch screen (taps, a mobile viewport) as on the phone. */
   touch?: boolean;
+  /** Leave out the page's security policy (a test page that calls other origins on purpose). */
+  bypassPolicy?: boolean;
 }
 
 /** A page in a new browser context (fresh storage) at a phone-sized viewport. */
@@ -92,6 +94,7 @@ export async function newPhonePage(browser: Browser, options: PhoneOptions = {})
     hasTouch: options.touch ?? false,
     isMobile: options.touch ?? false,
     locale: 'pt-BR',
+    bypassCSP: options.bypassPolicy ?? false,
   });
   return context.newPage();
 }

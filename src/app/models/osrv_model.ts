@@ -48,12 +48,13 @@ export type OsrvFields = FieldsOf<typeof campos>;
 /** Values for the constructor, by field name; an absent `id` or `dsNumos` takes 0 or "". */
 export type OsrvInit = { [K in keyof OsrvFields]?: OsrvFields[K] | undefined };
 
+const camposRetorno = retorno.map((f) => campos.find((c) => c[0] === f) as FieldSpec);
+/** The field tables of the conversions, which a build for the browser writes out as code. */
+export const osrvTabelas: readonly (readonly FieldSpec[])[] = [campos, camposRetorno];
+
 const completo = recordCodec('Osrv', campos);
 // Read from a report map, the record keeps every other field absent (`dsNumos` its "").
-const relato = recordCodec(
-  'Osrv',
-  retorno.map((f) => campos.find((c) => c[0] === f) as FieldSpec),
-);
+const relato = recordCodec('Osrv', camposRetorno);
 
 /** One service request ("SS"), as the server sends it and the local database keeps it. */
 export class Osrv extends recordBase<OsrvFields>(completo) {

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { JsonReader } from './json_read';
-import { recordBase, recordCodec, type FieldSpec, type FieldsOf } from './record_codec';
+import { prebuiltCodecsModule, recordBase, recordCodec, type CodecFactory, type FieldSpec, type FieldsOf } from './record_codec';
 
 const table = [
   ['id', 'id', 'int', 0],
@@ -9,8 +13,21 @@ const table = [
   ['obs', 'obs', 'text', ''],
 ] as const satisfies readonly FieldSpec[];
 
-// The compiled conversions and the loop that stands in where compiling is forbidden.
-const codecs = { compiled: recordCodec('Teste', table), looped: recordCodec('Teste', table, false) };
+/** The module a build writes for these tables, loaded as the browser would load it. */
+async function prebuiltFor(tables: readonly (readonly FieldSpec[])[]): Promise<ReadonlyMap<string, CodecFactory>> {
+  const dir = await mkdtemp(join(tmpdir(), 'lumeo-codecs-'));
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+  const file = join(dir, 'record_codec_prebuilt.mjs');
+  await writeFile(file, prebuiltCodecsModule(tables));
+  return ((await import(/* @vite-ignore */ pathToFileURL(file).href)) as { prebuiltCodecs: ReadonlyMap<string, CodecFactory> }).prebuiltCodecs;
+}
+
+// The conversions compiled when made, written out by a build, and the loop that stands in where neither is.
+const codecs = {
+  compiled: recordCodec('Teste', table),
+  prebuilt: recordCodec('Teste', table, true, await prebuiltFor([table])),
+  looped: recordCodec('Teste', table, false),
+};
 type Fields = FieldsOf<typeof table>;
 
 /** The reads one key at a time: what the table's read must give, value for value. */
@@ -74,5 +91,20 @@ describe.each(Object.entries(codecs))('the %s conversions of a field table', (_k
     const json = codec.write(full);
     expect(Object.keys(json)).toEqual(['id', 'nome', 'qtd', 'obs']);
     expect(json).toEqual({ id: 7, nome: 'n', qtd: 3, obs: 'o' });
+  });
+});
+
+describe('a build that wrote the conversions out', () => {
+  it('never compiles code, even for a table it left out', async () => {
+    const prebuilt = await prebuiltFor([table]);
+    const compile = vi.spyOn(globalThis, 'Function');
+    try {
+      const other = [['id', 'id', 'int', 0]] as const satisfies readonly FieldSpec[];
+      const codecs = [recordCodec('Teste', table, true, prebuilt), recordCodec('Outro', other, true, prebuilt)];
+      expect(codecs.map((c) => c.write(new c.base({ id: 5 })))).toEqual([{ id: 5, nome: null, qtd: null, obs: '' }, { id: 5 }]);
+      expect(compile).not.toHaveBeenCalled();
+    } finally {
+      compile.mockRestore();
+    }
   });
 });

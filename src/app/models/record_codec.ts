@@ -1,10 +1,13 @@
 // A record's conversions to and from its JSON map, derived from one table of its fields.
 //
 // Lists of thousands of records are converted at once (the portfolio), so the conversions are
-// compiled from the table into plain code that names each member: read or written by a name
-// computed in a loop, every member costs a generic look-up, several times slower. Where the
-// page's security policy forbids compiling code, the same table drives that slower loop.
+// plain code written from the table that names each member: read or written by a name computed
+// in a loop, every member costs a generic look-up, several times slower. The page's security
+// policy forbids compiling code, so a build for the browser writes that code out for the tables
+// it knows (`prebuiltCodecs`); elsewhere it is compiled when the codec is made. A table without
+// either drives the slower loop.
 import { invalidField, isInt, isObject, notObject, type JsonMap } from './json_read';
+import { prebuiltCodecs } from './record_codec_prebuilt';
 
 export type FieldKind = 'int' | 'text';
 
@@ -33,22 +36,54 @@ export interface RecordCodec {
   write(record: object): JsonMap;
 }
 
+/** The conversions written as code for one table, made from the helpers they call. */
+export type CodecFactory = (
+  has: typeof hasOwn,
+  int: typeof isInt,
+  obj: typeof isObject,
+  fail: (key: string | null, kind?: FieldKind) => Error,
+  blank: object,
+) => RecordCodec;
+
 const hasOwn = Object.prototype.hasOwnProperty;
+const cFactoryParams = ['hasOwn', 'isInt', 'isObject', 'fail', 'blank'] as const;
 const expected: Record<FieldKind, string> = { int: 'número inteiro', text: 'texto' };
 
-/** The conversions of the record named `name` (in failure texts) with the fields of `table`. */
-export function recordCodec(name: string, table: readonly FieldSpec[], compile = true): RecordCodec {
+/** What names a table among those a build wrote out. */
+const tableKey = (table: readonly FieldSpec[]): string => JSON.stringify(table);
+
+/**
+ * The conversions of the record named `name` (in failure texts) with the fields of `table`;
+ * `compile` false takes the loop. `prebuilt` is the code a build wrote out (tests give their own).
+ */
+export function recordCodec(
+  name: string,
+  table: readonly FieldSpec[],
+  compile = true,
+  prebuilt: ReadonlyMap<string, CodecFactory> | null = prebuiltCodecs,
+): RecordCodec {
   // The init of a record made without one: every field absent, even with members added to Object.prototype.
   const blank = Object.freeze(Object.fromEntries(table.map(([field]) => [field, undefined])));
-  if (compile) {
-    try {
-      return compiled(name, table, blank);
-    } catch (error) {
-      // A policy that forbids compiling code refuses it as an EvalError; anything else is a fault here.
-      if (!(error instanceof EvalError)) throw error;
-    }
+  const made = (factory: CodecFactory) => factory(hasOwn, isInt, isObject, (key, kind) => fail(name, key, kind), blank);
+  if (!compile) return looped(name, table, blank);
+  if (prebuilt) {
+    // Never tried where the code was written out: a refused compile is a policy violation on the console.
+    const factory = prebuilt.get(tableKey(table));
+    return factory ? made(factory) : looped(name, table, blank);
+  }
+  try {
+    return made(new Function(...cFactoryParams, codecSource(table)) as CodecFactory);
+  } catch (error) {
+    // A runtime that forbids compiling code refuses it as an EvalError; anything else is a fault here.
+    if (!(error instanceof EvalError)) throw error;
   }
   return looped(name, table, blank);
+}
+
+/** The module a build puts in place of record_codec_prebuilt.ts: the code of each table's conversions. */
+export function prebuiltCodecsModule(tables: readonly (readonly FieldSpec[])[]): string {
+  const entries = tables.map((t) => `[${JSON.stringify(tableKey(t))}, function (${cFactoryParams.join(', ')}) {\n${codecSource(t)}\n}],`);
+  return `export const prebuiltCodecs = new Map([\n${entries.join('\n')}\n]);\n`;
 }
 
 function fail(name: string, key: string | null, kind?: FieldKind): Error {
@@ -85,7 +120,8 @@ function looped(name: string, table: readonly FieldSpec[], blank: object): Recor
 
 const identifier = /^[A-Za-z_$][\w$]*$/;
 
-function compiled(name: string, table: readonly FieldSpec[], blank: object): RecordCodec {
+/** The body of the table's `CodecFactory`. */
+function codecSource(table: readonly FieldSpec[]): string {
   // The table is this program's own constant; still, only plain names and JSON literals go in.
   for (const [field, key] of table) {
     if (!identifier.test(field) || key === '__proto__') throw new Error(`Campo inválido na tabela: ${field}`);
@@ -106,7 +142,7 @@ if (v !== undefined && v !== null && ((plain && !(${lit(key)} in Object.prototyp
     .join('\n');
   const write = table.map(([field, key, , w]) => `${lit(key)}: r.${field} ?? ${lit(w ?? null)},`).join('\n');
   // The constructor sets the fields itself, so that the engine lays them out inside the object.
-  const source = `return {
+  return `return {
 base: class {
 constructor(i = blank) {
 ${assign}
@@ -125,10 +161,6 @@ ${write}
 };
 },
 };`;
-  const build = new Function('hasOwn', 'isInt', 'isObject', 'fail', 'blank', source) as (
-    ...deps: [typeof hasOwn, typeof isInt, typeof isObject, (key: string | null, kind?: FieldKind) => Error, object]
-  ) => RecordCodec;
-  return build(hasOwn, isInt, isObject, (key, kind) => fail(name, key, kind), blank);
 }
 
 /** The codec's base class, typed with the record's fields. */

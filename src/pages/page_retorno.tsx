@@ -56,7 +56,7 @@ function Formulario({ ctrl }: Props) {
   const o = ctrl.osrv;
   return (
     <Box data-ui="FormRetorno" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: UiCores.branco }}>
-      <LinhasSS osrv={o} />
+      <LinhasSS osrv={o} links />
       <Box sx={{ mt: 3 }}>{sbTextoTitulo('RETORNO DO EXECUTANTE')}</Box>
       <UiData titulo="Data/Hora Inicio" inicial={ctrl.dtIni} onChange={ctrl.setDtIni} />
       <Divider />

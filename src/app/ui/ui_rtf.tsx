@@ -4,6 +4,7 @@
 import { Box, TextField, Typography } from '@mui/material';
 import { useState, type ReactElement } from 'react';
 import { UiCores } from './ui_cores';
+import { sbLink, type Ligacao } from './ui_link';
 
 /** Text that wraps over at most `linhas` lines and ends in an ellipsis beyond that; line breaks and blanks kept. */
 export function sxLinhas(linhas: number) {
@@ -46,13 +47,16 @@ export function sbLabelPurple(texto: string): ReactElement {
   );
 }
 
-/** A label and its value on one line; nothing at all when the value is exactly "" (" " shows the label alone). */
-export function sbLinha(label: string, valor: string): ReactElement | null {
+/**
+ * A label and its value on one line; nothing at all when the value is exactly "" (" " shows the
+ * label alone). With a `ligacao` the value is a link.
+ */
+export function sbLinha(label: string, valor: string, ligacao?: Ligacao | null): ReactElement | null {
   if (valor === '') return null;
   return (
     <Box data-ui="sbLinha" sx={{ display: 'flex', flexDirection: 'row', alignItems: 'baseline', gap: 0.5 }}>
       {sbLabelBlack(label)}
-      <Box sx={{ flex: 1, minWidth: 0 }}>{sbTextoNormal(valor)}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{ligacao ? sbLink(ligacao, sbTextoNormal(valor)) : sbTextoNormal(valor)}</Box>
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 // Exposes window.stampHarness: runs one case of the stamp's contract on the browser platform's
 // canvas, or on the phone platform's (with stand-ins for its plugins); the metadata is read back
-// in the page with the reader library, the pixels through a canvas.
+// in the page with the reader library, the pixels through a canvas. For the benchmark, it holds
+// one photo and stamps or recompresses it on demand.
 import exifr from 'exifr';
 import { browserPlatform } from '../../src/platform/browser';
 import { capacitorPlatform } from '../../src/platform/capacitor';
@@ -42,7 +43,33 @@ async function runStampCase(name: string, fixtures: Record<keyof StampFixtures, 
   }
 }
 
-const stampHarness = { cases: () => Object.keys(stampContract), runStampCase };
+let held: Uint8Array | null = null;
+const devices = browserPlatform();
+const cEscala = { minWidth: 800, minHeight: 1080 };
+
+/** Keeps the photo the benchmark rounds work on. */
+function benchHold(b64: string): number {
+  held = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  return held.length;
+}
+
+/** One round on the held photo: the stamp, or the plain recompression; the bytes written. */
+async function benchRound(kind: 'carimbo' | 'compressao'): Promise<number> {
+  if (!held) throw new Error('nenhuma foto guardada');
+  const out =
+    kind === 'carimbo'
+      ? await devices.stamp.stamp(held, {
+          lines: ['SS 08/24-001307-01 · Carlos Eduardo Nascimento', '05/11/2024 14:07:09 · -19.91670, -43.93450 ±12 m'],
+          moment: new Date(),
+          fix: { latitude: -19.9167, longitude: -43.9345, accuracy: 12 },
+          scale: cEscala,
+          quality: 90,
+        })
+      : await devices.jpeg.compress(held, { ...cEscala, quality: 90 });
+  return out.length;
+}
+
+const stampHarness = { cases: () => Object.keys(stampContract), runStampCase, benchHold, benchRound };
 
 declare global {
   interface Window {

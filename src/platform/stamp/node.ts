@@ -28,6 +28,18 @@ function bandSvg(layout: BandLayout, fontPx: number, lines: readonly [string, st
   );
 }
 
+/** Lays the band's pixels (RGBA, not premultiplied) over the photo's (RGB) from row `top` on. */
+function blend(photo: Uint8Array, band: Uint8Array, width: number, top: number): void {
+  const start = top * width * 3;
+  for (let i = 0, j = 0; j < band.length; i += 3, j += 4) {
+    const a = band[j + 3] / 255;
+    const k = 1 - a;
+    photo[start + i] = band[j] * a + photo[start + i] * k;
+    photo[start + i + 1] = band[j + 1] * a + photo[start + i + 1] * k;
+    photo[start + i + 2] = band[j + 2] * a + photo[start + i + 2] * k;
+  }
+}
+
 /** The stamp drawn by sharp: the photo turned upright and scaled, then the band laid over it. */
 export function sharpStamper(): PhotoStamper {
   return {
@@ -40,16 +52,19 @@ export function sharpStamper(): PhotoStamper {
       }
       const { width, height } = stampedSize(oriented.width, oriented.height, options);
       const layout = bandLayout(width, height);
-      // Decoded and scaled first, then laid over: a composite in the same pipeline as the
-      // scaling costs more than the second step.
-      const [photo, widths] = await Promise.all([
-        sharp(bytes, { autoOrient: true }).resize(width, height, { fit: 'fill' }).raw().toBuffer({ resolveWithObject: true }),
-        Promise.all(options.lines.map((line) => widthAt(line, layout.fontPx))),
+      const drawBand = async () => {
+        const widths = await Promise.all(options.lines.map((line) => widthAt(line, layout.fontPx)));
+        const svg = bandSvg(layout, fittedFontPx(layout, Math.max(...widths)), options.lines);
+        return sharp(svg).ensureAlpha().raw().toBuffer();
+      };
+      // The photo is decoded and scaled while the band is drawn, and the band laid over its
+      // pixels here: a composite in sharp's pipeline would cost the decoder its shrinking on load.
+      const [photo, band] = await Promise.all([
+        sharp(bytes, { autoOrient: true }).resize(width, height, { fit: 'fill' }).removeAlpha().toColourspace('srgb').raw().toBuffer(),
+        drawBand(),
       ]);
-      const fontPx = fittedFontPx(layout, Math.max(...widths));
-      const { data, info } = photo;
-      const out = await sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
-        .composite([{ input: bandSvg(layout, fontPx, options.lines), top: layout.top, left: 0 }])
+      blend(photo, band, width, layout.top);
+      const out = await sharp(photo, { raw: { width, height, channels: 3 } })
         .jpeg({ quality: Math.round(options.quality) })
         .toBuffer();
       const jpeg = new Uint8Array(out.buffer, out.byteOffset, out.byteLength);

@@ -72,10 +72,7 @@ async function switchOn(app: WorkApp): Promise<ConfigPage> {
 /** Opens the photos of the request from its portfolio card, as the technician does, and takes one photo. */
 async function takePhoto(app: WorkApp, bytes: Buffer): Promise<string> {
   await app.page.evaluate(() => window.__lumeoNav!.navTo('/carteira', true));
-  const carteira = new CarteiraPage(app.page);
-  const card = carteira.card(cSemFotos);
-  await carteira.cardBody(card).tap();
-  await carteira.act(card, 'Imagens da OS');
+  await new CarteiraPage(app.page).openPhotos(cSemFotos);
   const fotos = new FotosPage(app.page);
   await fotos.screen().getByText('Nenhuma Foto !!').waitFor();
   await fotos.takePhoto('IMG_0001.jpg', bytes);
@@ -166,12 +163,13 @@ describe('report screen links', () => {
     const { context, page, app } = await phone();
     await app.openRetorno(cComFotos);
     const fone = page.getByRole('link', { name: 'Ligar para (31) 98876-1234', exact: true });
-    expect([await fone.getAttribute('href'), await fone.textContent()]).toEqual(['tel:31988761234', '(31) 98876-1234']);
-    const mapa = page.getByRole('link', { name: 'Abrir no mapa: Rua das Acácias, 145, Bairro Jardim América, Próximo à Escola Estadual Dom Bosco', exact: true });
+    expect([await fone.getAttribute('href'), await fone.locator('p').allTextContents()]).toEqual(['tel:31988761234', ['(31) 98876-1234']]);
+    const mapa = page.getByRole('link', { name: 'Abrir no mapa: Rua das Acácias, 145 Bairro Jardim América Próximo à Escola Estadual Dom Bosco', exact: true });
     expect([await mapa.getAttribute('href'), await mapa.getAttribute('target')]).toEqual([
       'https://www.openstreetmap.org/search?query=' + encodeURIComponent('Rua das Acácias, 145, Bairro Jardim América, Próximo à Escola Estadual Dom Bosco'),
       '_blank',
     ]);
+    expect(await mapa.locator('p').allTextContents()).toEqual(['Rua das Acácias, 145', 'Bairro Jardim América', 'Próximo à Escola Estadual Dom Bosco']);
     expect(await mapa.evaluate((a) => getComputedStyle(a).textDecorationLine)).toBe('underline');
     await context.close();
   });

@@ -28,10 +28,7 @@ export const carimboStates: ScreenState[] = [
     open: async (ctx) => {
       const app = await carimboLigado(ctx);
       await app.page.evaluate(() => window.__lumeoNav!.navTo('/carteira', true));
-      const carteira = new CarteiraPage(ctx.page);
-      const card = carteira.card(cSemFotos);
-      await carteira.cardBody(card).tap();
-      await carteira.act(card, 'Imagens da OS');
+      await new CarteiraPage(ctx.page).openPhotos(cSemFotos);
       const fotos = new FotosPage(ctx.page);
       await fotos.screen().getByText('Nenhuma Foto !!').waitFor();
       await fotos.takePhoto('IMG_0001.jpg', await demoJpeg(3, 1600, 1200));

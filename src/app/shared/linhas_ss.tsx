@@ -4,8 +4,8 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Osrv } from '../models/osrv_model';
-import { sbLigacaoFone, sbLigacaoMapa, sbLink } from '../ui/ui_link';
-import { sbLinha, sbTextoNormal, sbTextoRed } from '../ui/ui_rtf';
+import { sbLigacaoFone, sbLigacaoMapa } from '../ui/ui_link';
+import { sbLinha, sbLink, sbTextoNormal, sbTextoRed } from '../ui/ui_rtf';
 
 const v = (texto: string | null | undefined) => texto ?? '';
 const simNao = (texto: string | null | undefined) => (texto == null ? 'NÃO' : 'SIM');

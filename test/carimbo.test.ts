@@ -31,6 +31,12 @@ beforeEach(() => {
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
+/** The settings switch turned on; the position it asks for at once is not what these cases look at. */
+function ligar(): void {
+  sbCarimboSet(true);
+  t.w.plat.location.asked.length = 0;
+}
+
 async function takePhoto(bytes: Buffer): Promise<{ path: string; shot: string }> {
   const shot = await writeDeviceFile(await deviceFolder(), 'IMG_0001.jpg', bytes);
   t.w.plat.camera.queue(shot);
@@ -62,7 +68,7 @@ describe('stamped camera photos', () => {
     // Without the 10-second deadline of the wait this photo would never be stored.
     ['not answered: no position, the photo stored after 10 seconds', 'never', '05/11/2024 10:00:00 · sem localização'],
   ])('%s', async (_case, answer, line2) => {
-    sbCarimboSet(true);
+    ligar();
     t.w.plat.location.answer = answer;
     const { path, shot } = await takePhoto(large);
     expect(t.w.plat.location.asked).toEqual([cCarimboPosicao]);
@@ -90,7 +96,7 @@ describe('stamped camera photos', () => {
   });
 
   it('a photo under 600 KiB keeps its size; a gallery photo is never stamped and no position is asked for it', async () => {
-    sbCarimboSet(true);
+    ligar();
     t.w.plat.location.answer = fix;
     const { path } = await takePhoto(small);
     const s = await stored(path);
@@ -98,14 +104,14 @@ describe('stamped camera photos', () => {
 
     const file = await writeDeviceFile(await deviceFolder(), 'galeria.jpg', small);
     t.w.plat.picker.queue([file]);
-    t.w.plat.location.asked.length = 0;
+    t.w.plat.location.asked.splice(0);
     expect(await f.sbFotoGaleria()).toBe(1);
     expect(sha(await readFile(f.list.at(-1)!.path))).toBe(sha(small));
     expect(t.w.plat.location.asked).toEqual([]);
   });
 
   it('a photo whose stamp cannot be drawn is stored as it came, the failure on the debug log', async () => {
-    sbCarimboSet(true);
+    ligar();
     const broken = Buffer.from('não é uma imagem');
     const { path } = await takePhoto(broken);
     expect(await readFile(path)).toEqual(broken);

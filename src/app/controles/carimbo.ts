@@ -22,6 +22,9 @@ export function sbCarimboLigado(): boolean {
 
 export function sbCarimboSet(ligado: boolean): void {
   platform().settings.set(cCarimboChave, ligado ? '1' : null);
+  // Asked once now, the device puts its permission question while the technician is choosing
+  // the option, not over his first photo; the answer is not needed here.
+  if (ligado) void platform().location.current(cCarimboPosicao);
 }
 
 /** "-19.91670, -43.93450 ±12 m", or "sem localização". */

@@ -7,6 +7,7 @@ import { setPlatform } from '../../src/platform/current';
 import { browserFileSystem } from '../../src/platform/fs/browser';
 import { opfsRoot } from '../../src/platform/fs/opfs_protocol';
 import { harnessCases } from './cases';
+import './carimbo';
 import type { PickedImage } from '../../src/platform/camera/types';
 import { jpegContract, type JpegFixtures } from '../../src/platform/jpeg/contract';
 

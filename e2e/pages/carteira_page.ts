@@ -61,6 +61,13 @@ export class CarteiraPage {
     await button(card, acao).tap();
   }
 
+  /** Selects the request's card and opens its photos with the card's button. */
+  async openPhotos(numos: string): Promise<void> {
+    const card = this.card(numos);
+    await this.cardBody(card).tap();
+    await this.act(card, 'Imagens da OS');
+  }
+
   /** The texts of a card, line by line. */
   async lines(card: Locator): Promise<string[]> {
     return (await this.cardBody(card).innerText())

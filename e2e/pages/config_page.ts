@@ -24,6 +24,11 @@ export class ConfigPage {
   button(label: string): Locator {
     return button(this.screen(), label);
   }
+
+  /** The switch that stamps the camera photos. */
+  carimbo(): Locator {
+    return this.screen().getByRole('switch', { name: 'Carimbar as fotos (SS, técnico, data, hora e local)', exact: true });
+  }
 }
 
 export class ExplorerPage {

@@ -70,12 +70,12 @@ function acaoCard(nav: NavContext, lojas: Lojas, acao: AcaoSS, linha: CtrlOs): v
       sbNavTo(nav, '/historico', false);
       return;
     case 'fotos':
-      fotos.setFiltro(usuario.id, osrv.id, osrv.dsNumos, true);
+      fotos.setFiltro(usuario.id, osrv.id, osrv.dsNumos, true, usuario.dsNome);
       semEsperar(fotos.sbRefresh(true), 'fotos.sbRefresh');
       sbNavTo(nav, '/fotos', false);
       return;
     case 'camera':
-      fotos.setFiltro(usuario.id, osrv.id, osrv.dsNumos, true);
+      fotos.setFiltro(usuario.id, osrv.id, osrv.dsNumos, true, usuario.dsNome);
       semEsperar(fotos.sbFotoCamera(), 'sbFotoCamera');
       return;
   }

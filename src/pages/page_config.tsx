@@ -10,6 +10,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { sbCarimboLigado, sbCarimboSet } from '../app/controles/carimbo';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
@@ -19,6 +20,7 @@ import { BarraTitulo, TituloPage } from '../app/shared/titulo_page';
 import { UiAvisoArmazenamento } from '../app/ui/ui_aviso_armazenamento';
 import { UiBoxs } from '../app/ui/ui_boxs';
 import { sbBtn, sbBtnClosePop } from '../app/ui/ui_btn';
+import { sbChave } from '../app/ui/ui_chave';
 import { CampoMascara } from '../app/ui/ui_campo_mascara';
 import { UiCores } from '../app/ui/ui_cores';
 import { sbSSFolderTodasDelete } from '../app/util/util_string';
@@ -61,6 +63,12 @@ async function perguntaLimpar(usuario: CtrlUsuario): Promise<string> {
 
 function Formulario({ nav, carteira, usuario, numSS, setNumSS }: CorpoProps) {
   const roxo = (label: string, icone: React.ReactNode, onPress: () => unknown) => sbBtn(label, icone, UiCores.roxo, UiCores.branco, onPress);
+  // Read from the phone's settings whenever the form appears.
+  const [carimbo, setCarimbo] = useState(sbCarimboLigado);
+  const carimbar = (ligado: boolean) => {
+    sbCarimboSet(ligado);
+    setCarimbo(ligado);
+  };
 
   const liberarEspaco = async () => {
     if (!(await perguntar(nav, 'Liberar Espaço de fotos ja Enviadas?'))) return;
@@ -84,6 +92,7 @@ function Formulario({ nav, carteira, usuario, numSS, setNumSS }: CorpoProps) {
       {roxo('Recuperar SS c/Imgs Pendendes No Celular', <RepeatIcon />, () => carteira.sbManualSSFindPendentes())}
       {roxo('Liberar Espaço de fotos ja Enviadas?', <DeleteForeverIcon />, liberarEspaco)}
       {roxo('Limpar Banco de Dados?', <DeleteSweepIcon />, limparBanco)}
+      {sbChave('Carimbar as fotos (SS, técnico, data, hora e local)', carimbo, carimbar)}
     </Box>
   );
 }

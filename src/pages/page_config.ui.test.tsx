@@ -47,6 +47,21 @@ describe('PageConfig', () => {
     ]);
   });
 
+  it('the stamp switch is off on a new phone; turned on, it asks for the position, is kept in the phone\'s settings and shown on when the form comes back', () => {
+    const { carteira } = mount();
+    const chave = () => screen.getByRole('switch', { name: 'Carimbar as fotos (SS, técnico, data, hora e local)' }) as HTMLInputElement;
+    expect([chave().checked, app!.platform.settings.get('carimbarFotos')]).toEqual([false, null]);
+    fireEvent.click(chave());
+    expect([chave().checked, app!.platform.settings.get('carimbarFotos')]).toEqual([true, '1']);
+    // The position is asked for at once, so the phone's permission question comes now.
+    expect(app!.platform.location.asked).toHaveLength(1);
+    act(() => carteira.setStatusManual(EnumStatus.stLoading, 'Buscando'));
+    act(() => carteira.setStatusManual(EnumStatus.stNone, ''));
+    expect(chave().checked).toBe(true);
+    fireEvent.click(chave());
+    expect([chave().checked, app!.platform.settings.get('carimbarFotos')]).toEqual([false, null]);
+  });
+
   it.each([
     ['loading', EnumStatus.stLoading, () => screen.getByRole('progressbar', { name: /Buscando/ })],
     ['error', EnumStatus.stErro, () => screen.getByRole('button', { name: /Ops!! houve um erro !!/ })],

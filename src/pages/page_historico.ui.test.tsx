@@ -62,6 +62,8 @@ describe('history screen', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hist. 07/24-005201-XX');
     expect(within(screen.getByRole('contentinfo')).getByText(/^Hist\./).textContent).toBe('Hist. 2');
     const [a, b] = screen.getAllByRole('listitem').map(linhas);
+    // Calling and the map belong to the report screen; the card keeps plain lines.
+    expect(screen.queryAllByRole('link')).toEqual([]);
     expect(a).toEqual([
       'SS 07/24-005201-01',
       'CLIENTE: Condomínio Ipê',

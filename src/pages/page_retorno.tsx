@@ -72,7 +72,7 @@ function Formulario({ ctrl }: Props) {
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: UiCores.branco }}
     >
       <AvisoRascunho ctrl={ctrl} />
-      <LinhasSS osrv={o} />
+      <LinhasSS osrv={o} links />
       <Box sx={{ mt: 3 }}>{sbTextoTitulo('RETORNO DO EXECUTANTE')}</Box>
       <UiData titulo="Data/Hora Inicio" inicial={ctrl.dtIni} onChange={ctrl.setDtIni} />
       <Divider />

@@ -44,7 +44,7 @@ function mount(osrv: Partial<Osrv>, valores: Partial<Record<'dtIni' | 'dtFim' | 
 }
 
 /** The form's text, line by line, as a technician reads it. */
-const formText = () => [...screen.getByRole('main').querySelectorAll('.MuiTypography-root')].map((el) => el.textContent);
+const formText = () => [...screen.getByRole('main').querySelectorAll('.MuiTypography-root:not(.MuiLink-root)')].map((el) => el.textContent);
 const upload = () => within(screen.getByRole('banner')).queryByRole('button', { name: 'Enviar Retorno' });
 
 describe('PageRetorno', () => {
@@ -166,5 +166,35 @@ describe('PageRetorno', () => {
       result = sbNavSystemBack();
     });
     expect(result).toBe('blocked');
+  });
+});
+
+describe('PageRetorno links to the customer', () => {
+  const link = (name: string) => screen.getByRole('link', { name }) as HTMLAnchorElement;
+  const cMapa = 'Abrir no mapa: Rua das Acácias, 145 Bairro Jardim América Próximo à Escola';
+
+  it('the telephone calls its digits and the address lines open the map on that address, with the same texts', () => {
+    mount({});
+    const fone = link('Ligar para (31) 98876-1234');
+    expect([fone.getAttribute('href'), fone.getAttribute('target')]).toEqual(['tel:31988761234', null]);
+    const mapa = link(cMapa);
+    expect(mapa.getAttribute('href')).toBe(
+      'https://www.openstreetmap.org/search?query=Rua%20das%20Ac%C3%A1cias%2C%20145%2C%20Bairro%20Jardim%20Am%C3%A9rica%2C%20Pr%C3%B3ximo%20%C3%A0%20Escola',
+    );
+    // A map page opens beside the app, so the report being written stays.
+    expect([mapa.getAttribute('target'), mapa.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
+    const text = formText();
+    const at = text.indexOf('Fone: ');
+    expect(text.slice(at, at + 2)).toEqual(['Fone: ', '(31) 98876-1234']);
+    expect(text.slice(text.indexOf('Endereço: '), text.indexOf('Endereço: ') + 5)).toEqual(['Endereço: ', ' ', 'Rua das Acácias, 145', 'Bairro Jardim América', 'Próximo à Escola']);
+  });
+
+  it.each([
+    ['a number without digits stays plain text', { dsCliFone: 'não informado' }, [cMapa]],
+    ['an empty address and no number give no link', { dsCliFone: undefined, dsCliEnd: undefined, dsCliBairro: ' ', dsCliPref: undefined }, []],
+    ['an address of one line opens that line', { dsCliEnd: 'Rua Itaparica, 55 & fundos', dsCliBairro: undefined, dsCliPref: undefined }, ['Ligar para (31) 98876-1234', 'Abrir no mapa: Rua Itaparica, 55 & fundos']],
+  ])('%s', (_case, osrv, names) => {
+    mount(osrv);
+    expect(screen.queryAllByRole('link')).toEqual(names.map(link));
   });
 });

@@ -8,8 +8,12 @@ import { browserExit } from './exit/browser';
 import { browserFileSystem, type BrowserFsOptions } from './fs/browser';
 import { canvasJpeg } from './jpeg/browser';
 import { webLock } from './lock/browser';
+import { browserLocation } from './location/browser';
 import { memoryLog } from './log/types';
+import { searchPageMap } from './map/types';
 import { browserPicker } from './picker/browser';
+import { localSettings } from './settings/browser';
+import { canvasStamper } from './stamp/browser';
 import { browserStorage } from './storage/browser';
 import { serviceWorkerUpdate } from './update/browser';
 import { noUpdate } from './update/types';
@@ -40,5 +44,9 @@ export function browserPlatform(options: BrowserPlatformOptions = {}): Platform 
     update: options.serviceWorkerUrl ? serviceWorkerUpdate(options.serviceWorkerUrl) : noUpdate(),
     storage: browserStorage(),
     clock: realClock(),
+    settings: localSettings(),
+    location: browserLocation(),
+    stamp: canvasStamper(),
+    map: searchPageMap(),
   };
 }

@@ -99,3 +99,28 @@ describe('leaving and the back button', () => {
     expect([presses, fakes.backListeners]).toEqual([2, 0]);
   });
 });
+
+describe('position and map links', () => {
+  const request = { maxAgeMs: 120_000, timeoutMs: 10_000 };
+  const position = (accuracy: number) => ({
+    timestamp: 0,
+    coords: { latitude: -19.9167, longitude: -43.9345, accuracy, altitude: null, altitudeAccuracy: null, speed: null, heading: null },
+  });
+
+  it('asks the plugin for a precise position no older than asked, within the time asked; a refusal or location turned off gives none', async () => {
+    const { fakes, platform } = setup();
+    fakes.positions.push(position(12), position(Number.NaN), new Error('Location permission was denied'));
+    expect(await platform.location.current(request)).toEqual({ latitude: -19.9167, longitude: -43.9345, accuracy: 12 });
+    expect(await platform.location.current(request)).toEqual({ latitude: -19.9167, longitude: -43.9345, accuracy: null });
+    expect(await platform.location.current(request)).toBeNull();
+    expect(await platform.location.current(request)).toBeNull();
+    expect(fakes.positionCalls[0]).toEqual({ enableHighAccuracy: true, maximumAge: 120_000, timeout: 10_000 });
+  });
+
+  it.each([
+    ['android', 'geo:0,0?q=Rua%20das%20Ac%C3%A1cias%2C%20145%20%26%20fundos'],
+    ['ios', 'maps:?q=Rua%20das%20Ac%C3%A1cias%2C%20145%20%26%20fundos'],
+  ] as const)('on %s an address opens the map app, escaped into the link', (os, href) => {
+    expect(capacitorPlatform(fakePlugins(), { os }).map.href('Rua das Acácias, 145 & fundos')).toBe(href);
+  });
+});

@@ -1,8 +1,9 @@
-// Platform for the phone package: the app's web view with the native camera, gallery, back button
-// and exit. The files stay in the web view's private file system (the browser's own, below),
+// Platform for the phone package: the app's web view with the native camera, gallery, position,
+// back button and exit. The files stay in the web view's private file system (the browser's own, below),
 // which both phone engines offer with the synchronous writes the database's appends rely on.
 import type { AppPlugin } from '@capacitor/app';
 import type { CameraPlugin } from '@capacitor/camera';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { Platform } from './types';
 import { capacitorBack } from './back/capacitor';
 import { pageLog } from './browser';
@@ -11,8 +12,12 @@ import { realClock } from './clock/types';
 import { capacitorExit } from './exit/capacitor';
 import { browserFileSystem } from './fs/browser';
 import { canvasJpeg } from './jpeg/browser';
+import { capacitorLocation } from './location/capacitor';
 import { soleLock } from './lock/types';
+import { phoneMap } from './map/capacitor';
 import { capacitorPicker } from './picker/capacitor';
+import { localSettings } from './settings/browser';
+import { canvasStamper } from './stamp/browser';
 import { browserStorage } from './storage/browser';
 import { noUpdate } from './update/types';
 
@@ -20,11 +25,14 @@ import { noUpdate } from './update/types';
 export interface CapacitorPlugins {
   camera: Pick<CameraPlugin, 'getPhoto' | 'pickImages'>;
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
+  geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
 }
 
 export interface CapacitorPlatformOptions {
   /** The application directory inside the private file system; "/lumeo" unless a test gives its own. */
   appDir?: string;
+  /** The phone's system, for the links it hands to other apps; Android unless given. */
+  os?: 'android' | 'ios';
 }
 
 export function capacitorPlatform(plugins: CapacitorPlugins, options: CapacitorPlatformOptions = {}): Platform {
@@ -42,5 +50,10 @@ export function capacitorPlatform(plugins: CapacitorPlugins, options: CapacitorP
     update: noUpdate(),
     storage: browserStorage(),
     clock: realClock(),
+    // The web view's local storage, as in a browser: kept until the app is uninstalled.
+    settings: localSettings(),
+    location: capacitorLocation(plugins.geolocation),
+    stamp: canvasStamper(),
+    map: phoneMap(options.os ?? 'android'),
   };
 }

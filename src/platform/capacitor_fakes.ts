@@ -3,6 +3,7 @@
 // record what the app asked of them.
 import type { BackButtonListener } from '@capacitor/app';
 import type { GalleryPhotos, ImageOptions, Photo } from '@capacitor/camera';
+import type { Position, PositionOptions } from '@capacitor/geolocation';
 import type { CapacitorPlugins } from './capacitor';
 
 export const cPluginCancel = 'User cancelled photos app';
@@ -13,6 +14,9 @@ export interface FakePlugins extends CapacitorPlugins {
   /** Answers of the next getPhoto and pickImages calls, in order. */
   photos: Answer<Photo>[];
   picks: Answer<GalleryPhotos>[];
+  /** Answers of the next getCurrentPosition calls, in order (none queued: location turned off). */
+  positions: Answer<Position>[];
+  positionCalls: PositionOptions[];
   /** Options of each getPhoto call. */
   photoCalls: ImageOptions[];
   exits: number;
@@ -24,8 +28,8 @@ export interface FakePlugins extends CapacitorPlugins {
   readonly backListeners: number;
 }
 
-function take<T>(queue: Answer<T>[]): Promise<T> {
-  const next = queue.shift() ?? new Error(cPluginCancel);
+function take<T>(queue: Answer<T>[], none = cPluginCancel): Promise<T> {
+  const next = queue.shift() ?? new Error(none);
   return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
 }
 
@@ -34,6 +38,8 @@ export function fakePlugins(): FakePlugins {
   const fake: FakePlugins = {
     photos: [],
     picks: [],
+    positions: [],
+    positionCalls: [],
     photoCalls: [],
     exits: 0,
     exitRefused: false,
@@ -49,6 +55,12 @@ export function fakePlugins(): FakePlugins {
         return take(fake.photos);
       },
       pickImages: () => take(fake.picks),
+    },
+    geolocation: {
+      getCurrentPosition(options) {
+        fake.positionCalls.push(options ?? {});
+        return take(fake.positions, 'location disabled');
+      },
     },
     app: {
       exitApp() {

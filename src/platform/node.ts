@@ -9,8 +9,12 @@ import { recordedExit, type RecordedExit } from './exit/node';
 import { nodeFileSystem, type NodeFileSystem } from './fs/node';
 import { sharpJpeg } from './jpeg/node';
 import { fixtureLock, type FixtureLock } from './lock/node';
+import { fixtureLocation, type FixtureLocation } from './location/node';
 import { memoryLog } from './log/types';
+import { searchPageMap } from './map/types';
 import { fixturePicker, type FixturePicker } from './picker/node';
+import { memorySettings } from './settings/types';
+import { sharpStamper } from './stamp/node';
 import { fixtureStorage, type FixtureStorage } from './storage/node';
 import { fixtureUpdate, type FixtureUpdate } from './update/node';
 
@@ -33,6 +37,7 @@ export type NodePlatform = Platform & {
   lock: FixtureLock;
   update: FixtureUpdate;
   storage: FixtureStorage;
+  location: FixtureLocation;
 };
 
 export function nodePlatform(options: NodePlatformOptions): NodePlatform {
@@ -48,5 +53,9 @@ export function nodePlatform(options: NodePlatformOptions): NodePlatform {
     update: fixtureUpdate(),
     storage: fixtureStorage(),
     clock: options.clock ?? realClock(),
+    settings: memorySettings(),
+    location: fixtureLocation(),
+    stamp: sharpStamper(),
+    map: searchPageMap(),
   };
 }

@@ -6,7 +6,11 @@ import type { AppFileSystem } from './fs/types';
 import type { JpegCompressor } from './jpeg/types';
 import type { AppLock } from './lock/types';
 import type { DebugLog } from './log/types';
+import type { LocationSource } from './location/types';
+import type { MapLink } from './map/types';
 import type { ImagePicker } from './picker/types';
+import type { DeviceSettings } from './settings/types';
+import type { PhotoStamper } from './stamp/types';
 import type { StorageQuery } from './storage/types';
 import type { AppUpdate } from './update/types';
 
@@ -19,6 +23,10 @@ export type { AppLock } from './lock/types';
 export type { AppUpdate } from './update/types';
 export type { Persistence, StorageQuery } from './storage/types';
 export type { Clock } from './clock/types';
+export type { DeviceSettings } from './settings/types';
+export type { Fix, LocationSource } from './location/types';
+export type { PhotoStamper } from './stamp/types';
+export type { MapLink } from './map/types';
 
 /** Every capability the application takes from the platform it runs on. */
 export interface Platform {
@@ -38,4 +46,12 @@ export interface Platform {
   storage: StorageQuery;
   /** The present moment and the fixed pauses. */
   clock: Clock;
+  /** Small values kept on this device across restarts. */
+  settings: DeviceSettings;
+  /** Where the device is. */
+  location: LocationSource;
+  /** The band and metadata of an evidence photo. */
+  stamp: PhotoStamper;
+  /** Links that show an address on a map. */
+  map: MapLink;
 }

@@ -11,6 +11,7 @@ import { pathBase, pathJoin } from '../../platform/fs/types';
 import type { Osaq } from '../models/osaq_model';
 import { type DirHandle, sbDateToStr, sbFileRename, sbRange, sbSSFolderCreate, sbSSFolderOpen, sbZeros } from '../util/util_string';
 import { sbAgora, sbEspera } from '../util/util_tempo';
+import { sbFotoCarimbada } from './carimbo';
 import { CtrlImg } from './ctrl_img';
 import { EnumStatus } from './enum_status';
 import { addAll, asyncAction, makeStore, observableList, sbErroMsg, wait } from './store';
@@ -52,6 +53,8 @@ class _CtrlFotosBase {
   userId = 0;
   osrvId = 0;
   osrvNum = 'xxxxx';
+  /** The signed-in technician's name, handed over with the request: stamped photos carry it. */
+  tecnico = '';
 
   /**
    * Attachment ids the server gave to photos whose rename to the sent name then failed, by the
@@ -104,11 +107,12 @@ class _CtrlFotosBase {
     this.allIndex = index;
   }
 
-  setFiltro(userId: number, osrvId: number, osrvNum: string, carteira: boolean): void {
+  setFiltro(userId: number, osrvId: number, osrvNum: string, carteira: boolean, tecnico = ''): void {
     this.userId = userId;
     this.osrvId = osrvId;
     this.osrvNum = osrvNum;
     this.carteira = carteira;
+    this.tecnico = tecnico;
     this.all = false;
     this._listagens++;
   }
@@ -291,10 +295,11 @@ class _CtrlFotosBase {
   /** Takes a photo with the camera: 1 added, 0 cancelled, -1 failed (written to the debug log). */
   async sbFotoCamera(): Promise<number> {
     const osrvNum = this.osrvNum;
+    const tecnico = this.tecnico;
     try {
       const foto = await platform().camera.takePhoto();
       if (!foto) return 0;
-      await this.sbFotoInsert(foto, true, osrvNum);
+      await this.sbFotoInsert(await sbFotoCarimbada(foto, { osrvNum, tecnico }, { maxKib: cFotoMaxKib, compressao: cFotoCompressao }), true, osrvNum);
       return 1;
     } catch (error) {
       debugPrint('Camera erro: ' + sbErroMsg(error));
@@ -336,7 +341,7 @@ class _CtrlFotosBase {
         this._nomesEmUso.delete(novo);
       }
       const kib = (await source.size()) / 1024;
-      if (kib > cFotoMaxKib) {
+      if (kib > cFotoMaxKib && !source.final) {
         await fs.writeBytes(novo, await platform().jpeg.compress(await source.read(), cFotoCompressao));
       } else {
         await fs.writeBytes(novo, await source.read());
@@ -382,7 +387,7 @@ export class CtrlFotos extends _CtrlFotosBase {
       computeds: ['listagem', 'todasEnv', 'todasBaix', 'isErro', 'parar'],
       actions: ['sbListAdd', 'setAll', 'setAllIndex', 'setFiltro', 'setStatus'],
       flows: ['sbRefresh', 'sbArquivoAll', 'sbArquivoDownload', 'sbArquivoUpload', 'sbArquivoDelete'],
-      plain: ['_idsRecebidos', '_nomesEmUso', '_renomeando', '_listagens', '_listagemDoStatus', 'app'],
+      plain: ['tecnico', '_idsRecebidos', '_nomesEmUso', '_renomeando', '_listagens', '_listagemDoStatus', 'app'],
     });
   }
 }

@@ -1,9 +1,11 @@
 // A request's details as the history card and the report screen both show them, in groups:
-// customer and address, service and dates, instructions, procedures, tag and return.
+// customer and address, service and dates, instructions, procedures, tag and return. With
+// `links` (the report screen) the telephone calls the customer and the address opens the map.
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Osrv } from '../models/osrv_model';
-import { sbLinha, sbTextoNormal, sbTextoRed } from '../ui/ui_rtf';
+import { sbLigacaoFone, sbLigacaoMapa } from '../ui/ui_link';
+import { sbLinha, sbLink, sbTextoNormal, sbTextoRed } from '../ui/ui_rtf';
 
 const v = (texto: string | null | undefined) => texto ?? '';
 const simNao = (texto: string | null | undefined) => (texto == null ? 'NÃO' : 'SIM');
@@ -13,7 +15,16 @@ export function GrupoLinhas({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.25 }}>{children}</Box>;
 }
 
-export function LinhasSS({ osrv: o }: { osrv: Osrv }) {
+export function LinhasSS({ osrv: o, links = false }: { osrv: Osrv; links?: boolean }) {
+  const endereco = [v(o.dsCliEnd), v(o.dsCliBairro), v(o.dsCliPref)];
+  const mapa = links ? sbLigacaoMapa(endereco) : null;
+  const linhasEndereco = (
+    <>
+      {sbTextoNormal(endereco[0])}
+      {sbTextoNormal(endereco[1])}
+      {sbTextoNormal(endereco[2])}
+    </>
+  );
   return (
     <>
       <GrupoLinhas>
@@ -21,13 +32,11 @@ export function LinhasSS({ osrv: o }: { osrv: Osrv }) {
         {sbLinha('Solicitante: ', v(o.dsCliSolic))}
         {sbLinha('Matricula: ', v(o.dsCliMatrc))}
         {sbLinha('Documento: ', v(o.dsCliDoc))}
-        {sbLinha('Fone: ', v(o.dsCliFone))}
+        {sbLinha('Fone: ', v(o.dsCliFone), links ? sbLigacaoFone(v(o.dsCliFone)) : null)}
         {sbLinha('Insc.Cad.: ', v(o.dsCliInsc))}
         {sbLinha('Hidrôm.: ', v(o.dsCliHidro))}
         {sbLinha('Endereço: ', ' ')}
-        {sbTextoNormal(v(o.dsCliEnd))}
-        {sbTextoNormal(v(o.dsCliBairro))}
-        {sbTextoNormal(v(o.dsCliPref))}
+        {mapa ? sbLink(mapa, linhasEndereco, true) : linhasEndereco}
       </GrupoLinhas>
       <GrupoLinhas>
         {sbLinha('Serviço: ', v(o.dsServico))}

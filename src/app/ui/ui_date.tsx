@@ -11,7 +11,7 @@ import { useNav } from '../util/util_nav';
 import { sbAgora } from '../util/util_tempo';
 import { sbShowData } from './ui_date_picker';
 import { sbMenuLoadNumbers } from './ui_menu_numbers';
-import { sbLabelBlack } from './ui_rtf';
+import { sbLabelBlack, sxOculto } from './ui_rtf';
 import { UiCores } from './ui_cores';
 
 export interface UiDataProps {
@@ -29,9 +29,6 @@ interface Valor {
 }
 
 const cSemData = '__/__/____';
-
-/** Read by a screen reader, not shown. */
-const sxOculto = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 /** The entry's start: the stored text read as a date-time, or empty when it holds none (or one that cannot be read). */
 function valorInicial(inicial: string | null | undefined): Valor {

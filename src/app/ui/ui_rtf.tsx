@@ -1,8 +1,8 @@
-// Texts and input fields of the forms. Each field starts with its initial value, keeps what is
+// Texts, links and input fields of the forms. Each field starts with its initial value, keeps what is
 // typed, and hands the whole text to its change action after every edit (and once more when it
 // loses the focus, which the screens take away before they save).
-import { Box, TextField, Typography } from '@mui/material';
-import { useState, type ReactElement } from 'react';
+import { Box, Link, TextField, Typography } from '@mui/material';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { UiCores } from './ui_cores';
 
 /** Text that wraps over at most `linhas` lines and ends in an ellipsis beyond that; line breaks and blanks kept. */
@@ -16,6 +16,45 @@ export function sxLinhas(linhas: number) {
     whiteSpace: 'pre-wrap',
     overflowWrap: 'anywhere',
   } as const;
+}
+
+/** Read by a screen reader, not shown. */
+export const sxOculto = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
+/** Where a text leads: the link, and what a screen reader says before the text shown. */
+export interface Ligacao {
+  href: string;
+  aviso: string;
+}
+
+/**
+ * Content as a link that looks like the text it holds, underlined; `coluna` keeps lines apart as
+ * they were. A page opens beside the app, so the screen under it stays.
+ */
+export function sbLink(ligacao: Ligacao, conteudo: ReactNode, coluna = false): ReactElement {
+  const pagina = /^https?:/i.test(ligacao.href);
+  return (
+    <Link
+      href={ligacao.href}
+      target={pagina ? '_blank' : undefined}
+      rel={pagina ? 'noopener noreferrer' : undefined}
+      color="inherit"
+      underline="always"
+      // Taller than its text, as a finger needs, without moving the lines around it; positioned,
+      // so the hidden words stay inside it.
+      sx={{
+        position: 'relative',
+        py: '14px',
+        my: '-14px',
+        ...(coluna ? { display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.25 } : { display: 'block' }),
+      }}
+    >
+      <Box component="span" sx={sxOculto}>
+        {ligacao.aviso}
+      </Box>
+      {conteudo}
+    </Link>
+  );
 }
 
 export function sbTextoNormal(texto: string): ReactElement {
@@ -46,13 +85,16 @@ export function sbLabelPurple(texto: string): ReactElement {
   );
 }
 
-/** A label and its value on one line; nothing at all when the value is exactly "" (" " shows the label alone). */
-export function sbLinha(label: string, valor: string): ReactElement | null {
+/**
+ * A label and its value on one line; nothing at all when the value is exactly "" (" " shows the
+ * label alone). With a `ligacao` the value is a link.
+ */
+export function sbLinha(label: string, valor: string, ligacao?: Ligacao | null): ReactElement | null {
   if (valor === '') return null;
   return (
     <Box data-ui="sbLinha" sx={{ display: 'flex', flexDirection: 'row', alignItems: 'baseline', gap: 0.5 }}>
       {sbLabelBlack(label)}
-      <Box sx={{ flex: 1, minWidth: 0 }}>{sbTextoNormal(valor)}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{ligacao ? sbLink(ligacao, sbTextoNormal(valor)) : sbTextoNormal(valor)}</Box>
     </Box>
   );
 }

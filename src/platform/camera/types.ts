@@ -11,6 +11,8 @@ export interface PickedImage {
   read(): Promise<Uint8Array>;
   /** Deletes the source when it is a file of the camera's own; a gallery photo or a browser file stays. */
   delete(): Promise<void>;
+  /** Already in the form it is stored in (a stamped photo): stored as it is, never recompressed. */
+  readonly final?: boolean;
 }
 
 export interface Camera {

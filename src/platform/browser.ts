@@ -10,6 +10,7 @@ import { canvasJpeg } from './jpeg/browser';
 import { webLock } from './lock/browser';
 import { memoryLog } from './log/types';
 import { browserPicker } from './picker/browser';
+import { browserSettings } from './settings/browser';
 import { browserStorage } from './storage/browser';
 import { serviceWorkerUpdate } from './update/browser';
 import { noUpdate } from './update/types';
@@ -40,5 +41,6 @@ export function browserPlatform(options: BrowserPlatformOptions = {}): Platform 
     update: options.serviceWorkerUrl ? serviceWorkerUpdate(options.serviceWorkerUrl) : noUpdate(),
     storage: browserStorage(),
     clock: realClock(),
+    settings: browserSettings(),
   };
 }

@@ -13,6 +13,7 @@ import { browserFileSystem } from './fs/browser';
 import { canvasJpeg } from './jpeg/browser';
 import { soleLock } from './lock/types';
 import { capacitorPicker } from './picker/capacitor';
+import { browserSettings } from './settings/browser';
 import { browserStorage } from './storage/browser';
 import { noUpdate } from './update/types';
 
@@ -31,7 +32,7 @@ export function capacitorPlatform(plugins: CapacitorPlugins, options: CapacitorP
   return {
     fs: browserFileSystem({ appDir: options.appDir }),
     log: pageLog(),
-    camera: capacitorCamera(plugins.camera),
+    camera: capacitorCamera(plugins.camera, plugins.app),
     picker: capacitorPicker(plugins.camera),
     jpeg: canvasJpeg(),
     exit: capacitorExit(plugins.app),
@@ -42,5 +43,6 @@ export function capacitorPlatform(plugins: CapacitorPlugins, options: CapacitorP
     update: noUpdate(),
     storage: browserStorage(),
     clock: realClock(),
+    settings: browserSettings(),
   };
 }

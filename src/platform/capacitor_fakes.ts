@@ -1,7 +1,7 @@
 // Stand-ins for the phone's plugins, for tests where no phone exists: they answer as the plugins
 // do on Android and iOS (a closed camera or gallery rejects with "User cancelled photos app") and
 // record what the app asked of them.
-import type { BackButtonListener } from '@capacitor/app';
+import type { BackButtonListener, RestoredListener, RestoredListenerEvent } from '@capacitor/app';
 import type { GalleryPhotos, ImageOptions, Photo } from '@capacitor/camera';
 import type { CapacitorPlugins } from './capacitor';
 
@@ -20,6 +20,11 @@ export interface FakePlugins extends CapacitorPlugins {
   exitRefused: boolean;
   /** Presses the hardware back button. */
   pressBack(): void;
+  /**
+   * Starts the app again after the system closed it behind its camera: the plugin's answer of
+   * that call, kept until a listener for "appRestoredResult" is added, as the App plugin keeps it.
+   */
+  restoreResult(event: RestoredListenerEvent): void;
   /** Back-button listeners now registered. */
   readonly backListeners: number;
 }
@@ -31,6 +36,12 @@ function take<T>(queue: Answer<T>[]): Promise<T> {
 
 export function fakePlugins(): FakePlugins {
   const listeners = new Set<BackButtonListener>();
+  const restoredListeners = new Set<RestoredListener>();
+  const restored: RestoredListenerEvent[] = [];
+  const deliver = () => {
+    if (restoredListeners.size === 0) return;
+    for (const event of restored.splice(0)) for (const listener of [...restoredListeners]) listener(event);
+  };
   const fake: FakePlugins = {
     photos: [],
     picks: [],
@@ -42,6 +53,10 @@ export function fakePlugins(): FakePlugins {
     },
     get backListeners() {
       return listeners.size;
+    },
+    restoreResult(event) {
+      restored.push(event);
+      deliver();
     },
     camera: {
       getPhoto(options) {
@@ -55,8 +70,13 @@ export function fakePlugins(): FakePlugins {
         fake.exits++;
         return fake.exitRefused ? Promise.reject(new Error('not implemented')) : Promise.resolve();
       },
-      // The plugin's overloads name each event; the fakes only serve "backButton".
-      addListener: ((event: string, listener: BackButtonListener) => {
+      // The plugin's overloads name each event; the fakes serve "backButton" and "appRestoredResult".
+      addListener: ((event: string, listener: BackButtonListener & RestoredListener) => {
+        if (event === 'appRestoredResult') {
+          restoredListeners.add(listener);
+          queueMicrotask(deliver);
+          return Promise.resolve({ remove: async () => void restoredListeners.delete(listener) });
+        }
         if (event === 'backButton') listeners.add(listener);
         return Promise.resolve({ remove: async () => void listeners.delete(listener) });
       }) as CapacitorPlugins['app']['addListener'],

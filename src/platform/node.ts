@@ -11,6 +11,7 @@ import { sharpJpeg } from './jpeg/node';
 import { fixtureLock, type FixtureLock } from './lock/node';
 import { memoryLog } from './log/types';
 import { fixturePicker, type FixturePicker } from './picker/node';
+import { memorySettings } from './settings/types';
 import { fixtureStorage, type FixtureStorage } from './storage/node';
 import { fixtureUpdate, type FixtureUpdate } from './update/node';
 
@@ -48,5 +49,6 @@ export function nodePlatform(options: NodePlatformOptions): NodePlatform {
     update: fixtureUpdate(),
     storage: fixtureStorage(),
     clock: options.clock ?? realClock(),
+    settings: memorySettings(),
   };
 }

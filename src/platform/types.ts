@@ -7,6 +7,7 @@ import type { JpegCompressor } from './jpeg/types';
 import type { AppLock } from './lock/types';
 import type { DebugLog } from './log/types';
 import type { ImagePicker } from './picker/types';
+import type { LocalSettings } from './settings/types';
 import type { StorageQuery } from './storage/types';
 import type { AppUpdate } from './update/types';
 
@@ -19,6 +20,7 @@ export type { AppLock } from './lock/types';
 export type { AppUpdate } from './update/types';
 export type { Persistence, StorageQuery } from './storage/types';
 export type { Clock } from './clock/types';
+export type { LocalSettings } from './settings/types';
 
 /** Every capability the application takes from the platform it runs on. */
 export interface Platform {
@@ -38,4 +40,6 @@ export interface Platform {
   storage: StorageQuery;
   /** The present moment and the fixed pauses. */
   clock: Clock;
+  /** A few texts in the device's own settings (what must outlive a kill of the app). */
+  settings: LocalSettings;
 }

@@ -124,6 +124,19 @@ describe('PageExplorer', () => {
     expect((await files())['12-34-001234-01']).toEqual([cPend, cExcl]);
   });
 
+  it.each([
+    ['a pending photo warns that it was never sent', cPend, 'Excluir Arquivo\n' + cPend + '\nEsta foto ainda NÃO foi enviada.'],
+    ['an excluded photo asks as before', cExcl, 'Excluir Arquivo\n' + cExcl],
+  ])('the question for %s', async (_label, file, question) => {
+    const { dir, go } = await mount();
+    await go();
+    abrir('/explorer', false, { pFolder: `${dir}/12-34-001234-01` });
+    await within(top()).findByText('Arquivos 3');
+    fireEvent.click(within(top()).getByRole('button', { name: 'Excluir ' + file }));
+    const dialog = await screen.findByRole('dialog', { name: 'Exclusão?' });
+    expect(within(dialog).getByText(question, { normalizer: (t) => t })).toBeTruthy();
+  });
+
   it('a confirmed folder row delete removes its sent and excluded photos on disk and keeps the pending one', async () => {
     const { files, go } = await mount();
     await go();

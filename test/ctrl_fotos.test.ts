@@ -231,6 +231,22 @@ describe('CtrlFotos transfers', () => {
     expect([await apiPosts(), serverPhotos(240017).length]).toEqual([[], 1]);
   });
 
+  it('an answer lost after the server stored the photo: sent again, it is the same attachment', async () => {
+    const num = '08/24-001455-01';
+    await put(num, 'd2024-11-05_h10-00-01_m0001_pendente.jpg', tiny);
+    open(240021, num);
+    await f.sbRefresh(true);
+    const foto = f.list[0];
+    await t.server.next({ match: '/imagem', cutAnswer: true });
+    await f.sbArquivoUpload(foto);
+    expect([foto.isPend, foto.statusMsg, serverPhotos(240021).length]).toEqual([true, 'Erro ao Enviar Imagem ' + cHttpErro.connectFailed, 1]);
+    foto.setStatus('');
+    await f.sbArquivoUpload(foto);
+    const [held] = serverPhotos(240021);
+    expect([foto.path.endsWith('/' + String(held.id).padStart(15, '0') + '_enviada.jpg'), serverPhotos(240021).length]).toEqual([true, 1]);
+    expect(await apiPosts()).toEqual(['/api/imagem', '/api/imagem']);
+  });
+
   it('sends nothing when the server\'s list cannot be read before "Enviar Todas", and says why', async () => {
     const num = '07/24-005260-03';
     await put(num, 'd2024-11-05_h10-00-01_m0001_pendente.jpg', tiny);

@@ -102,7 +102,7 @@ describe('photos screen', () => {
     server.control.push({ match: '/imagem', delayMs: 1500 });
     await fotos.barButton('Enviar Todas').click();
     await fotos.cards().nth(0).getByText('Enviando Imagem:').waitFor();
-    await fotos.topBar.root().getByRole('button', { name: 'Parar!', exact: true }).click();
+    await fotos.stopPass();
     await fotos.barButton('Enviar Todas').waitFor();
     const paths = () => app.page.evaluate(() => window.__lumeoApp!.fotos.list.map((f) => f.path.split('/').pop()));
     await poll(paths).toEqual([expect.stringMatching(/^\d{15}_enviada\.jpg$/), pendingName(2), pendingName(3)]);

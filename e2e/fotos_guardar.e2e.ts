@@ -50,6 +50,17 @@ async function folderFiles(app: WorkApp): Promise<string[]> {
   return (await app.files()).filter((p) => p.startsWith(pasta + '/'));
 }
 
+/** The app started with one pending photo in the request's folder, its photos screen showing it. */
+async function onePending(page: Page, name: string): Promise<{ app: WorkApp; fotos: FotosPage }> {
+  const app = new WorkApp(page, t.app);
+  await app.start();
+  await app.writePhotos(pasta, { [name]: photo });
+  await app.openFotos(cSemFotos);
+  const fotos = new FotosPage(page);
+  await fotos.cards().nth(0).waitFor();
+  return { app, fotos };
+}
+
 describe('the phone full', () => {
   it('on the photos screen: the photo is not shown, the error box says why, no file is left; once space is freed the next one is stored', () =>
     t.withPage(async (page) => {
@@ -162,12 +173,7 @@ describe('one photo, one attachment', () => {
   it('a page closed while the server stored its upload: after a restart the photo is listed once and never sent again', () =>
     t.withPage(async (page) => {
       const before = attachments();
-      const app = new WorkApp(page, t.app);
-      await app.start();
-      await app.writePhotos(pasta, { [pendingName(1)]: photo });
-      await app.openFotos(cSemFotos);
-      const fotos = new FotosPage(page);
-      await fotos.cards().nth(0).waitFor();
+      const { fotos } = await onePending(page, pendingName(1));
       t.app.control.push({ match: '/imagem', holdAnswerMs: 60_000 });
       await fotos.barButton('Enviar Todas').click();
       await expect.poll(attachments, cEspera).toBe(before + 1);
@@ -190,13 +196,8 @@ describe('one photo, one attachment', () => {
   it('answers cut at their first byte (the browser sends again by itself): one attachment however often it was sent', () =>
     t.withPage(async (page) => {
       const before = attachments();
-      const app = new WorkApp(page, t.app);
-      await app.start();
-      await app.writePhotos(pasta, { [pendingName(2)]: photo });
-      await app.openFotos(cSemFotos);
-      const fotos = new FotosPage(page);
+      const { fotos } = await onePending(page, pendingName(2));
       const card = fotos.cards().nth(0);
-      await card.waitFor();
       t.app.control.push({ match: '/imagem', cutAnswer: true, times: 3 });
       await card.getByRole('button', { name: 'Enviar?' }).click();
       const enviada = card.getByRole('heading', { name: /^01~01\s+\d{15}_enviada\.jpg$/ });

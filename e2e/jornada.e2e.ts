@@ -220,7 +220,8 @@ describe("a technician's whole day", () => {
       await fotos.barButton('Enviar Todas').click();
       await expect.poll(() => fotosDaSS().then((f) => f.filter((n) => n.endsWith('_enviada.jpg')).length), cEspera).toBe(4);
       await fotos.barButton('Atualizar').waitFor();
-      expect(await labels()).toEqual([1, 2, 3, 4].map((i) => header(i, 4, 'Parar de Baixar e/ou Enviar?')));
+      // 00 while the server's list is read, before the first photo.
+      expect(await labels()).toEqual([0, 1, 2, 3, 4].map((i) => header(i, 4, 'Parar de Baixar e/ou Enviar?')));
       expect(await envios()).toEqual(emVista);
       const noServidor = t.app.store.data.fotos.filter((f) => f.cd_osrv === ss.id);
       expect(noServidor.map((f) => f.cd_user)).toEqual([tecnico.id, tecnico.id, tecnico.id, tecnico.id]);

@@ -247,14 +247,16 @@ describe('CtrlFotos transfers', () => {
     expect(await apiPosts()).toEqual(['/api/imagem', '/api/imagem']);
   });
 
-  it('sends nothing when the server\'s list cannot be read before "Enviar Todas", and says why', async () => {
+  it('sends no photo while the server\'s list cannot be read, and says why on each', async () => {
     const num = '07/24-005260-03';
     await put(num, 'd2024-11-05_h10-00-01_m0001_pendente.jpg', tiny);
+    await put(num, 'd2024-11-05_h10-00-02_m0001_pendente.jpg', tiny);
     open(240017, num);
     await f.sbRefresh(true);
-    await t.server.next({ match: '/ss/imagem/', drop: true });
+    await t.server.next({ match: '/ss/imagem/', drop: true, times: 3 });
     await f.sbArquivoAll(false);
-    expect([String(f.statusEnum), f.statusMsg, f.all, f.list[0].isPend, await apiPosts()]).toEqual(['EnumStatus.stErro', cHttpErro.connectFailed, false, true, []]);
+    expect(f.list.map((p) => [p.isPend, p.statusMsg])).toEqual([1, 2].map(() => [true, 'Erro ao Enviar Imagem ' + cHttpErro.connectFailed]));
+    expect([String(f.statusEnum), f.all, await apiPosts()]).toEqual(['EnumStatus.stNone', false, []]);
   });
 
   it('ignores a stop tap within 700 ms of "Enviar Todas" (its second tap), and takes one after', async () => {

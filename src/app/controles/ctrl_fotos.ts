@@ -335,10 +335,8 @@ class _CtrlFotosBase {
         // Photos the server holds already are renamed, not sent again.
         yield* wait(this._sbConciliar(this.osrvId));
       } catch (error) {
-        // Without the server's list nothing is sent: a photo sent before would go twice.
-        this.setStatus(EnumStatus.stErro, sbErroMsg(error));
-        this.setAll(false);
-        return;
+        // Each photo asks for the list again before it is sent, and shows why when it cannot.
+        debugPrint('Enviar Todas: ' + sbErroMsg(error));
       }
     }
     for (const foto of this.list.slice()) {

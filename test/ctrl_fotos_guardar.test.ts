@@ -108,16 +108,16 @@ describe('the camera while the app is killed (the phone platform\'s plugin stand
     const jpeg = await cameraJpeg(320, 240, 0.2);
     // The camera never answers this run: the system closes the app behind it.
     fakes.camera.getPhoto = () => new Promise(() => undefined);
-    Object.assign(t.w.plat, { camera: capacitorCamera(fakes.camera, fakes.app) });
+    Object.assign(t.w.plat, { camera: capacitorCamera(fakes.camera, fakes.app, fakes.files) });
     void f.sbFotoCameraAviso();
     expect(t.w.plat.settings.get(cCameraSS)).toBe(num);
 
     // The next start: a new store, and the listener the app adds at its start.
     const again = new CtrlFotos(t.w.app);
     t.w.plat.camera.onRestored((foto) => void again.sbFotoRestaurada(foto));
-    fakes.restoreResult({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: `data:image/jpeg;base64,${jpeg.toString('base64')}`, format: 'jpeg' } });
+    fakes.restoreResult({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { path: 'file:///data/files/Pictures/JPEG_7.jpg', webPath: `data:image/jpeg;base64,${jpeg.toString('base64')}`, format: 'jpeg' } });
     await vi.waitFor(() => expect(again.avisoEnum).toBe(EnumStatus.stSuccess));
-    expect([again.avisoMsg, t.w.plat.settings.get(cCameraSS)]).toEqual(['Foto guardada na SS ' + num, null]);
+    expect([again.avisoMsg, t.w.plat.settings.get(cCameraSS), fakes.deleted]).toEqual(['Foto guardada na SS ' + num, null, ['file:///data/files/Pictures/JPEG_7.jpg']]);
     const [file] = await stored();
     expect([await stored(), (await readFile(join(folder(), file))).equals(jpeg)]).toEqual([[expect.stringMatching(/_pendente\.jpg$/)], true]);
   });

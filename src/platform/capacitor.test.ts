@@ -20,11 +20,14 @@ function setup() {
 }
 
 describe('camera', () => {
-  it('gives the photo the camera took, read from the file the plugin wrote, asked of the back camera with no size limit', async () => {
+  it('gives the photo the camera took, read from the file the plugin wrote and deleted when asked, asked of the back camera with no size limit', async () => {
     const { fakes, platform } = setup();
     fakes.photos.push({ path: 'file:///data/files/Pictures/JPEG_1.jpg', webPath: dataUrl(jpeg), format: 'jpeg', saved: false });
     const photo = await platform.camera.takePhoto();
     expect(await contents(photo!)).toEqual({ name: 'foto.jpg', size: jpeg.length, bytes: jpeg });
+    expect(fakes.deleted).toEqual([]);
+    await photo!.delete();
+    expect(fakes.deleted).toEqual(['file:///data/files/Pictures/JPEG_1.jpg']);
     const [options] = fakes.photoCalls;
     expect(options).toMatchObject({ source: 'CAMERA', resultType: 'uri', quality: 100, saveToGallery: false });
     expect(options.width ?? options.height).toBeUndefined();

@@ -3,6 +3,7 @@
 // which both phone engines offer with the synchronous writes the database's appends rely on.
 import type { AppPlugin } from '@capacitor/app';
 import type { CameraPlugin } from '@capacitor/camera';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { Platform } from './types';
 import { capacitorBack } from './back/capacitor';
 import { pageLog } from './browser';
@@ -21,6 +22,8 @@ import { noUpdate } from './update/types';
 export interface CapacitorPlugins {
   camera: Pick<CameraPlugin, 'getPhoto' | 'pickImages'>;
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
+  /** Only to delete the camera's own file once its photo is stored. */
+  files: Pick<FilesystemPlugin, 'deleteFile'>;
 }
 
 export interface CapacitorPlatformOptions {
@@ -32,7 +35,7 @@ export function capacitorPlatform(plugins: CapacitorPlugins, options: CapacitorP
   return {
     fs: browserFileSystem({ appDir: options.appDir }),
     log: pageLog(),
-    camera: capacitorCamera(plugins.camera, plugins.app),
+    camera: capacitorCamera(plugins.camera, plugins.app, plugins.files),
     picker: capacitorPicker(plugins.camera),
     jpeg: canvasJpeg(),
     exit: capacitorExit(plugins.app),

@@ -15,6 +15,8 @@ export interface FakePlugins extends CapacitorPlugins {
   picks: Answer<GalleryPhotos>[];
   /** Options of each getPhoto call. */
   photoCalls: ImageOptions[];
+  /** Paths of the files deleted through the file-system plugin. */
+  deleted: string[];
   exits: number;
   /** Whether exitApp rejects, as iOS's does. */
   exitRefused: boolean;
@@ -46,6 +48,7 @@ export function fakePlugins(): FakePlugins {
     photos: [],
     picks: [],
     photoCalls: [],
+    deleted: [],
     exits: 0,
     exitRefused: false,
     pressBack() {
@@ -64,6 +67,11 @@ export function fakePlugins(): FakePlugins {
         return take(fake.photos);
       },
       pickImages: () => take(fake.picks),
+    },
+    files: {
+      async deleteFile({ path }) {
+        fake.deleted.push(path);
+      },
     },
     app: {
       exitApp() {

@@ -7,12 +7,13 @@ import type { Platform } from './types';
 export async function startPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     // Loaded only on a phone: a browser never downloads the plugins.
-    const [{ capacitorPlatform }, { Camera }, { App }] = await Promise.all([
+    const [{ capacitorPlatform }, { Camera }, { App }, { Filesystem }] = await Promise.all([
       import('./capacitor'),
       import('@capacitor/camera'),
       import('@capacitor/app'),
+      import('@capacitor/filesystem'),
     ]);
-    return capacitorPlatform({ camera: Camera, app: App });
+    return capacitorPlatform({ camera: Camera, app: App, files: Filesystem });
   }
   // The offline shell's service worker exists in builds only, never on the development server
   // (the only place with hot reloading).

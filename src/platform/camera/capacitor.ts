@@ -2,6 +2,7 @@
 // gallery with a failure; here that is a cancel, like a file chooser closed without a choice.
 import type { AppPlugin } from '@capacitor/app';
 import { CameraResultType, CameraSource, type CameraPlugin, type Photo } from '@capacitor/camera';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { bytesToPicked, lazyPicked } from '../shared';
 import type { Camera, PickedImage } from './types';
 
@@ -28,18 +29,27 @@ export async function readWebPath(webPath: string): Promise<Uint8Array> {
 
 const extension = (format: string | undefined) => (!format || format === 'jpeg' ? 'jpg' : format);
 
-/**
- * The photo of a camera answer: read from the file the plugin wrote, where it gives one, so a
- * large photo never crosses into the web view as text; else from the answer's base64.
- */
-function photoOf(photo: Photo): PickedImage {
-  const name = `foto.${extension(photo.format)}`;
-  if (photo.webPath) return lazyPicked(name, () => readWebPath(photo.webPath as string));
-  if (photo.base64String) return bytesToPicked(name, base64Bytes(photo.base64String));
-  throw new Error('A câmera não entregou a foto.');
-}
+export function capacitorCamera(
+  camera: Pick<CameraPlugin, 'getPhoto'>,
+  app: Pick<AppPlugin, 'addListener'>,
+  files: Pick<FilesystemPlugin, 'deleteFile'>,
+): Camera {
+  /**
+   * The photo of a camera answer: read from the file the plugin wrote, where it gives one, so a
+   * large photo never crosses into the web view as text (that file is the camera's own, deleted
+   * once the photo is stored); else from the answer's base64 (the plugin deleted its file).
+   */
+  function photoOf(photo: Photo): PickedImage {
+    const name = `foto.${extension(photo.format)}`;
+    const { webPath, path } = photo;
+    if (webPath) {
+      const picked = lazyPicked(name, () => readWebPath(webPath));
+      return { ...picked, delete: async () => void (path ? await files.deleteFile({ path }) : undefined) };
+    }
+    if (photo.base64String) return bytesToPicked(name, base64Bytes(photo.base64String));
+    throw new Error('A câmera não entregou a foto.');
+  }
 
-export function capacitorCamera(camera: Pick<CameraPlugin, 'getPhoto'>, app: Pick<AppPlugin, 'addListener'>): Camera {
   return {
     async takePhoto(): Promise<PickedImage | null> {
       let photo;

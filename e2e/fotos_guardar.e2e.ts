@@ -14,7 +14,7 @@ import { FotosPage } from './pages/fotos_page';
 import { boxTexts } from './pages/jornada';
 import { appTests } from './support/app_tests';
 import { repoRoot } from './support/paths';
-import { cSemFotos, pendingName, WorkApp } from './support/work_app';
+import { cComFotos, cSemFotos, pendingName, WorkApp } from './support/work_app';
 
 const t = appTests();
 const osrvId = 240010; // cSemFotos
@@ -84,6 +84,20 @@ describe('the phone full', () => {
       await fotos.cards().nth(0).waitFor(cEspera);
       expect(await fotos.headers()).toEqual([expect.stringMatching(/^01~01 {2}d\d{4}-\d\d-\d\d_h\d\d-\d\d-\d\d_m\d{4}_pendente\.jpg$/)]);
       expect(await folderFiles(app)).toEqual([pasta + '/' + (await fotos.headers())[0].slice(7)]);
+    }));
+
+  it('a photo fetched from the server: the card says why, and nothing is left under its name', () =>
+    t.withPage(async (page) => {
+      const app = new WorkApp(page, t.app);
+      await app.start();
+      await app.openFotos(cComFotos, { server: true });
+      const fotos = new FotosPage(page);
+      const card = fotos.cards().nth(0);
+      await card.getByText('Imagem no Servidor!').waitFor(cEspera);
+      await quota(page, 1024);
+      await card.getByRole('button', { name: 'Baixar' }).click();
+      await card.getByRole('button', { name: 'Ops!! houve um erro !! Erro ao Baixar Foto Não há espaço livre no celular para guardar a foto.' }).waitFor(cEspera);
+      expect((await app.files()).filter((p) => p.startsWith('07-24-005123-01/'))).toEqual([]);
     }));
 
   it('from the portfolio card: the failure stays until tapped; a stored photo is said for about 3 seconds', () =>

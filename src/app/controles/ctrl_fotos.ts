@@ -362,7 +362,7 @@ class _CtrlFotosBase {
       foto.setStatus('');
       foto.setDownOn(false);
     } catch (error) {
-      foto.setStatus('Erro ao Baixar Foto ' + sbErroMsg(error));
+      foto.setStatus('Erro ao Baixar Foto ' + razaoFalha(error));
       foto.setDownOn(false);
     }
   });

@@ -178,9 +178,10 @@ async function writeInPlace(path: string, data: Uint8Array): Promise<void> {
   const h = await handleFor(path, true);
   try {
     h.truncate(0);
-    // Storage full throws QuotaExceededError; a short write is a failure all the same.
+    // Storage full: Chromium answers a write past the quota with a byte count that is not the
+    // length asked for, rather than with QuotaExceededError.
     const written = h.write(data, { at: 0 });
-    if (written !== data.length) throw new FsFailure(`Falha em gravar "${path}": gravados ${written} de ${data.length} bytes`, 'QuotaExceededError');
+    if (written !== data.length) throw new DOMException(`gravados ${written} de ${data.length} bytes`, 'QuotaExceededError');
   } finally {
     // Flushed and closed: a whole file keeps no handle.
     release(path);
@@ -188,8 +189,9 @@ async function writeInPlace(path: string, data: Uint8Array): Promise<void> {
 }
 
 /** Writes a file whole through a temporary file beside it (photos, downloads, the database's rewrites). */
-function writeBytes(path: string, data: Uint8Array): Promise<void> {
-  return writeWhole(
+async function writeBytes(path: string, data: Uint8Array): Promise<void> {
+  // A failure names the file asked for, not its temporary one.
+  await writeWhole(
     {
       write: writeInPlace,
       // Written through a handle that was flushed as it closed.
@@ -199,7 +201,9 @@ function writeBytes(path: string, data: Uint8Array): Promise<void> {
     },
     path,
     data,
-  );
+  ).catch((error: unknown) => {
+    throw failure('gravar', path, error);
+  });
 }
 
 async function appendBytes(path: string, data: Uint8Array): Promise<void> {

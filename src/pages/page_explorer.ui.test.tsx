@@ -96,8 +96,9 @@ describe('PageExplorer', () => {
     await within(top()).findByText('Arquivos 3');
     expect(within(top()).getByRole('heading').textContent).toBe('PASTA: 12-34-001234-01');
     expect(rows()).toEqual([cEnvi, cPend, cExcl]);
-    const previews = within(top()).getAllByRole('img').map((img) => [img.getAttribute('alt'), img.getAttribute('src')]);
-    expect(previews).toEqual([cEnvi, cPend, cExcl].map((f) => ['Foto ' + f, `${dir}/12-34-001234-01/${f}`]));
+    // Each preview shows once its file's source is ready.
+    const previews = () => within(top()).queryAllByRole('img').map((img) => [img.getAttribute('alt'), img.getAttribute('src')]);
+    await waitFor(() => expect(previews()).toEqual([cEnvi, cPend, cExcl].map((f) => ['Foto ' + f, `${dir}/12-34-001234-01/${f}`])));
     // A file row is no control: only its delete button is.
     expect(within(top()).queryByRole('button', { name: cPend })).toBeNull();
     fireEvent.click(within(top()).getByRole('button', { name: 'Fechar' }));

@@ -237,7 +237,8 @@ describe("a technician's whole day", () => {
       await fotos.barButton('Atualizar').click();
       await fotos.screen().getByRole('progressbar', { name: 'Buscando Imagens...' }).waitFor();
       await fotos.barButton('Atualizar').waitFor();
-      expect(seen('GET', `/api/ss/imagem/${ss.id}`)).toBe(1);
+      // Read once before the pass (a photo the server holds already is not sent again), once now.
+      expect(seen('GET', `/api/ss/imagem/${ss.id}`)).toBe(2);
       expect(await fotos.allHeaders()).toEqual(enviadas.map((n, i) => header(i + 1, 4, n)));
       await fotos.topBar.close().click();
 

@@ -82,7 +82,8 @@ describe('photos screen', () => {
     // The pass ends: the bar and the close button come back; the second card is sent.
     await fotos.barButton('Atualizar').waitFor();
     await fotos.topBar.close().waitFor();
-    expect(await labels()).toEqual(['01~02  Parar de Baixar e/ou Enviar?', '02~02  Parar de Baixar e/ou Enviar?']);
+    // 00 while the server's list is read, before the first photo.
+    expect(await labels()).toEqual(['00~02  Parar de Baixar e/ou Enviar?', '01~02  Parar de Baixar e/ou Enviar?', '02~02  Parar de Baixar e/ou Enviar?']);
     await poll(() => fotos.cards().nth(1).getByRole('heading').textContent()).toMatch(/^02~02 {2}\d{15}_enviada\.jpg$/);
     expect(await fotos.cards().nth(1).getByRole('button').count()).toBe(0);
     expect(await fotos.cards().nth(1).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(103, 58, 183)');
@@ -102,7 +103,7 @@ describe('photos screen', () => {
     server.control.push({ match: '/imagem', delayMs: 1500 });
     await fotos.barButton('Enviar Todas').click();
     await fotos.cards().nth(0).getByText('Enviando Imagem:').waitFor();
-    await fotos.topBar.root().getByRole('button', { name: 'Parar!', exact: true }).click();
+    await fotos.stopPass();
     await fotos.barButton('Enviar Todas').waitFor();
     const paths = () => app.page.evaluate(() => window.__lumeoApp!.fotos.list.map((f) => f.path.split('/').pop()));
     await poll(paths).toEqual([expect.stringMatching(/^\d{15}_enviada\.jpg$/), pendingName(2), pendingName(3)]);

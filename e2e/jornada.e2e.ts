@@ -222,7 +222,8 @@ describe("a technician's whole day", () => {
       await fotos.barButton('Enviar Todas').click();
       await expect.poll(() => fotosDaSS().then((f) => f.filter((n) => n.endsWith('_enviada.jpg')).length), cEspera).toBe(4);
       await fotos.barButton('Atualizar').waitFor();
-      expect(await labels()).toEqual([1, 2, 3, 4].map((i) => header(i, 4, 'Parar de Baixar e/ou Enviar?')));
+      // 00 while the server's list is read, before the first photo.
+      expect(await labels()).toEqual([0, 1, 2, 3, 4].map((i) => header(i, 4, 'Parar de Baixar e/ou Enviar?')));
       expect(await envios()).toEqual(emVista);
       const noServidor = t.app.store.data.fotos.filter((f) => f.cd_osrv === ss.id);
       expect(noServidor.map((f) => f.cd_user)).toEqual([tecnico.id, tecnico.id, tecnico.id, tecnico.id]);
@@ -238,7 +239,8 @@ describe("a technician's whole day", () => {
       await fotos.barButton('Atualizar').click();
       await fotos.screen().getByRole('progressbar', { name: 'Buscando Imagens...' }).waitFor();
       await fotos.barButton('Atualizar').waitFor();
-      expect(seen('GET', `/api/ss/imagem/${ss.id}`)).toBe(1);
+      // Read once before the pass (a photo the server holds already is not sent again), once now.
+      expect(seen('GET', `/api/ss/imagem/${ss.id}`)).toBe(2);
       expect(await fotos.allHeaders()).toEqual(enviadas.map((n, i) => header(i + 1, 4, n)));
       await fotos.topBar.close().click();
 

@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { sep } from 'node:path';
 import { contentPolicy } from './content_policy';
-import { DataStore, type OsrvJson, type ServerOsrv, type ServerRetorno, type ServerUser } from './data';
+import { DataStore, type OsrvJson, type ServerFoto, type ServerOsrv, type ServerRetorno, type ServerUser } from './data';
 import { verifyPassword } from './password';
 import { sbChaveNumSS } from '../src/app/models/chave_ss';
 import { demoJpeg, seedDemo } from './seed';
@@ -120,12 +120,12 @@ function reqInt(body: Record<string, unknown>, key: string): number {
   return v;
 }
 
-/** A file name as the server keeps it: no folders, no odd characters, ending in ".jpg". */
-function cleanPhotoName(name: string | undefined, id: number): string {
+/** A file name as the server keeps it: no folders, no odd characters, ending in ".jpg"; null when nothing of it is left. */
+function cleanPhotoName(name: string | undefined): string | null {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
   const clean = base.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '').slice(0, 120);
-  const stem = clean === '' ? `foto_${id}` : clean;
-  return stem.toLowerCase().endsWith('.jpg') ? stem : `${stem}.jpg`;
+  if (clean === '') return null;
+  return clean.toLowerCase().endsWith('.jpg') ? clean : `${clean}.jpg`;
 }
 
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; store: DataStore; control: TestControl | null }> {
@@ -352,12 +352,49 @@ function registerApi(api: FastifyInstance, store: DataStore, maxPhotoBytes: numb
     if (file.bytes.length < 3 || file.bytes[0] !== 0xff || file.bytes[1] !== 0xd8 || file.bytes[2] !== 0xff) {
       throw new Refusal(415, 'O arquivo enviado não é uma imagem JPEG.');
     }
-    const id = data.nextFotoId++;
-    const rel = await store.writeFoto(cdOsrv, id, file.bytes);
-    data.fotos.push({ id, cd_osrv: cdOsrv, cd_user: cdUser, ds_name: cleanPhotoName(file.name, id), file: rel, dt_envio: new Date().toISOString() });
-    await store.save();
-    return { cd_osaq: id };
+    return { cd_osaq: await storeUpload(cdOsrv, cdUser, file.name, file.bytes) };
   });
+
+  // Uploads of one photo being stored right now, by request, name and bytes.
+  const storing = new Map<string, Promise<number>>();
+
+  /** The SHA-256 of an attachment's bytes; worked out once for data kept from before it was kept. */
+  async function fotoSha(foto: ServerFoto): Promise<string> {
+    foto.sha256 ??= createHash('sha256').update(await store.readFoto(foto)).digest('hex');
+    return foto.sha256;
+  }
+
+  /**
+   * Stores an uploaded photo and gives its id. The same photo sent again (an answer lost on the way,
+   * a client that re-sends by itself, an app stopped before it noted the id): the same request, a
+   * name it holds and the same bytes give that attachment's id, and nothing new is stored.
+   */
+  async function storeUpload(cdOsrv: number, cdUser: number, name: string | undefined, bytes: Buffer): Promise<number> {
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    const named = cleanPhotoName(name);
+    const key = `${cdOsrv}/${named}/${sha256}`;
+    const running = named === null ? undefined : storing.get(key);
+    if (running) return running;
+    const work = (async () => {
+      if (named !== null) {
+        for (const foto of data.fotos) {
+          if (foto.cd_osrv === cdOsrv && foto.ds_name === named && (await fotoSha(foto)) === sha256) return foto.id;
+        }
+      }
+      const id = data.nextFotoId++;
+      const rel = await store.writeFoto(cdOsrv, id, bytes);
+      data.fotos.push({ id, cd_osrv: cdOsrv, cd_user: cdUser, ds_name: named ?? `foto_${id}.jpg`, file: rel, dt_envio: new Date().toISOString(), sha256 });
+      await store.save();
+      return id;
+    })();
+    if (named === null) return work;
+    storing.set(key, work);
+    try {
+      return await work;
+    } finally {
+      storing.delete(key);
+    }
+  }
 
   api.post('/ss/retorno', { bodyLimit: cReportBodyLimit }, async (request) => {
     const body = bodyObject(request.body);

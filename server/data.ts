@@ -36,6 +36,8 @@ export interface ServerFoto {
   /** Path of the file relative to the data folder. */
   file: string;
   dt_envio: string;
+  /** SHA-256 of the file's bytes, in hexadecimal: a repeated upload is known by it (absent in older data). */
+  sha256?: string;
 }
 
 export interface ServerRetorno {

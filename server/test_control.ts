@@ -33,6 +33,10 @@ export interface MisbehaviourRule {
   bodyId?: number;
   /** Hold the request, before anything else, until the test calls `release` with this name. */
   hold?: string;
+  /** Handle the request, then cut the connection at the first byte of its answer (the work is done, the answer lost). */
+  cutAnswer?: boolean;
+  /** Handle the request, then hold its answer this long (for a client to go away meanwhile). */
+  holdAnswerMs?: number;
 }
 
 export interface SeenRequest {
@@ -121,6 +125,28 @@ export class TestControl {
     this.holds.clear();
   }
 
+  /** Cuts or holds the answer the handler is about to write (its head, then its body). */
+  private afterHandling(rule: MisbehaviourRule, res: FastifyReply['raw']): void {
+    const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => unknown;
+    const end = res.end.bind(res) as (...args: unknown[]) => unknown;
+    let head: unknown[] = [];
+    const patched = res as unknown as { writeHead: (...args: unknown[]) => unknown; end: (...args: unknown[]) => unknown };
+    patched.writeHead = (...args) => {
+      head = args;
+      if (rule.cutAnswer) res.socket?.destroy();
+      return res;
+    };
+    patched.end = (...args) => {
+      if (rule.cutAnswer) return res;
+      void this.wait(rule.holdAnswerMs ?? 0).then(() => {
+        if (res.destroyed) return;
+        writeHead(...head);
+        end(...args);
+      });
+      return res;
+    };
+  }
+
   /** Applies a rule; true when the request was answered (or dropped) here. */
   async apply(rule: MisbehaviourRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     if (rule.hold) {
@@ -133,6 +159,10 @@ export class TestControl {
       reply.hijack();
       request.raw.socket.destroy();
       return true;
+    }
+    if (rule.cutAnswer || rule.holdAnswerMs) {
+      this.afterHandling(rule, reply.raw);
+      return false;
     }
     if (rule.status === undefined) return false;
     reply.code(rule.status);

@@ -3,21 +3,35 @@
 // offer of a new version when one is waiting.
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { CtrlFotos } from './app/controles/ctrl_fotos';
+import { EnumStatus } from './app/controles/enum_status';
 import { AppConst } from './app/providers/constantes';
+import { AvisoFoto } from './app/shared/aviso_foto';
 import { uiTema } from './app/ui/ui_tema';
 import { UiNovaVersao } from './app/ui/ui_nova_versao';
 import { AppNavigator } from './app/util/util_nav';
 import { createAppRegistry } from './registry';
-import { RegistryProvider } from './registry_context';
+import { platform } from './platform/current';
+import { RegistryProvider, useStore } from './registry_context';
 import { installAppTestHook } from './registry_test_hook';
 import { rotas } from './rotas';
+
+/** The photo notice, over whichever screen is shown. */
+const AvisoDeFoto = observer(function AvisoDeFoto() {
+  const fotos = useStore(CtrlFotos);
+  return <AvisoFoto status={fotos.avisoEnum} mensagem={fotos.avisoMsg} onFechar={() => fotos.setAviso(EnumStatus.stNone, '')} />;
+});
 
 export function MyApp() {
   const [registry] = useState(createAppRegistry);
   useEffect(() => {
     document.title = AppConst.cAppNome;
   }, []);
+  // A photo the camera took while the system had closed the app comes back now: it is stored
+  // for the request it was taken for.
+  useEffect(() => platform().camera.onRestored((foto) => void registry.get(CtrlFotos).sbFotoRestaurada(foto)), [registry]);
   useEffect(() => (import.meta.env.MODE === 'e2e' ? installAppTestHook(registry) : undefined), [registry]);
   return (
     <RegistryProvider registry={registry}>
@@ -25,6 +39,7 @@ export function MyApp() {
         <CssBaseline />
         <AppNavigator routes={rotas()} registry={registry} initialRoute="/" />
         <UiNovaVersao />
+        <AvisoDeFoto />
       </ThemeProvider>
     </RegistryProvider>
   );

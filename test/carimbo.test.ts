@@ -112,7 +112,8 @@ describe('stamped camera photos', () => {
 
   it('a photo whose stamp cannot be drawn is stored as it came, the failure on the debug log', async () => {
     ligar();
-    const broken = Buffer.from('não é uma imagem');
+    // A JPEG by its first bytes (so stored as it is), whose picture cannot be read.
+    const broken = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('não é uma imagem')]);
     const { path } = await takePhoto(broken);
     expect(await readFile(path)).toEqual(broken);
     expect(t.w.plat.log.lines).toContain('Carimbo erro: Imagem inválida: não foi possível ler a foto para carimbar.');

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { reaction } from 'mobx';
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CtrlFotos, cFotoRecusa } from '../src/app/controles/ctrl_fotos';
+import { CtrlFotos, cFotoRecusa, cPararMinMs } from '../src/app/controles/ctrl_fotos';
 import type { CtrlImg } from '../src/app/controles/ctrl_img';
 import { cHttpErro } from '../src/app/providers/provider_api';
 import { PlatformError } from '../src/platform/errors';
@@ -212,6 +212,71 @@ describe('CtrlFotos transfers', () => {
     expect([serverPhotos(240014).length, await apiPosts()]).toEqual([1, ['/api/imagem']]);
   });
 
+  // The app stopped after the server stored the upload but before the rename (killed, or the
+  // rename failed and the app was started again): the photo is that attachment, never sent again.
+  it.each<[string, (g: CtrlFotos) => Promise<unknown>]>([
+    ['a listing from the server', (g) => g.sbRefresh(false)],
+    ['"Enviar Todas" after a folder listing', async (g) => (await g.sbRefresh(true), g.sbArquivoAll(false))],
+    ['"Enviar?" after a folder listing', async (g) => (await g.sbRefresh(true), g.sbArquivoUpload(g.list[0]))],
+  ])('a pending photo the server holds already: %s renames it to the sent name, lists it once, sends nothing', async (_way, act) => {
+    const num = '07/24-005260-03';
+    const path = await put(num, 'd2024-11-05_h10-00-01_m0001_pendente.jpg', tiny);
+    const id = await t.w.app.apiOsaqUpload(1001, 240017, path, 'd2024-11-05_h10-00-01_m0001', () => {}, () => {});
+    await t.server.reset();
+    const again = new CtrlFotos(t.w.app);
+    again.setFiltro(1001, 240017, num, true);
+    await act(again);
+    const sent = String(id).padStart(15, '0') + '_enviada.jpg';
+    expect([names(again.list), again.list[0].statusMsg, await readdir(folderOf(num))]).toEqual([[[sent, false]], '', [sent]]);
+    expect([await apiPosts(), serverPhotos(240017).length]).toEqual([[], 1]);
+  });
+
+  it('an answer lost after the server stored the photo: sent again, it is the same attachment', async () => {
+    const num = '08/24-001455-01';
+    await put(num, 'd2024-11-05_h10-00-01_m0001_pendente.jpg', tiny);
+    open(240021, num);
+    await f.sbRefresh(true);
+    const foto = f.list[0];
+    await t.server.next({ match: '/imagem', cutAnswer: true });
+    await f.sbArquivoUpload(foto);
+    expect([foto.isPend, foto.statusMsg, serverPhotos(240021).length]).toEqual([true, 'Erro ao Enviar Imagem ' + cHttpErro.connectFailed, 1]);
+    foto.setStatus('');
+    await f.sbArquivoUpload(foto);
+    const [held] = serverPhotos(240021);
+    expect([foto.path.endsWith('/' + String(held.id).padStart(15, '0') + '_enviada.jpg'), serverPhotos(240021).length]).toEqual([true, 1]);
+    expect(await apiPosts()).toEqual(['/api/imagem', '/api/imagem']);
+  });
+
+  it('sends no photo while the server\'s list cannot be read, and says why on each', async () => {
+    const num = '07/24-005260-03';
+    await put(num, 'd2024-11-05_h10-00-01_m0001_pendente.jpg', tiny);
+    await put(num, 'd2024-11-05_h10-00-02_m0001_pendente.jpg', tiny);
+    open(240017, num);
+    await f.sbRefresh(true);
+    await t.server.next({ match: '/ss/imagem/', drop: true, times: 3 });
+    await f.sbArquivoAll(false);
+    expect(f.list.map((p) => [p.isPend, p.statusMsg])).toEqual([1, 2].map(() => [true, 'Erro ao Enviar Imagem ' + cHttpErro.connectFailed]));
+    expect([String(f.statusEnum), f.all, await apiPosts()]).toEqual(['EnumStatus.stNone', false, []]);
+  });
+
+  it('ignores a stop tap within 700 ms of "Enviar Todas" (its second tap), and takes one after', async () => {
+    const num = '08/24-001455-02';
+    for (let i = 1; i <= 3; i++) await put(num, `d2024-11-05_h10-00-0${i}_m0001_pendente.jpg`, tiny);
+    open(240022, num);
+    await f.sbRefresh(true);
+    const fotos = f.list.slice();
+    const taps = [
+      reaction(() => fotos[0].sendOn, (on) => on && f.sbParar()),
+      reaction(
+        () => fotos[1].sendOn,
+        (on) => on && void t.w.clock.sleep(cPararMinMs).then(() => f.sbParar()),
+      ),
+    ];
+    await f.sbArquivoAll(false);
+    taps.forEach((stop) => stop());
+    expect(fotos.map((p) => (p.isEnvi ? 'E' : 'P')).join('')).toBe('EEP');
+  });
+
   it('does nothing for a second transfer of a photo in flight, and refuses to exclude it', async () => {
     const num = '07/24-005260-02';
     await put(num, 'd2024-11-05_h10-00-01_m0001_pendente.jpg', tiny);
@@ -280,8 +345,9 @@ describe('CtrlFotos transfers', () => {
     stop();
     expect(fotos.map((p) => (p.isEnvi ? 'E' : p.isPend ? 'P' : '?')).join('')).toBe('PEEPPPPPPP');
     expect([f.all, f.allIndex, f.parar]).toEqual([false, 10, '10~10  Parar de Baixar e/ou Enviar?']);
-    // Each photo's position is seen while the pass waits on it; the rest run on without a wait.
-    expect(index).toEqual([0, 2, 3, 10]);
+    // Each photo's position is seen while the pass waits on it (first the server's list, at 0);
+    // the rest run on without a wait.
+    expect(index).toEqual([0, 0, 2, 3, 10]);
     expect(await apiPosts()).toEqual(['/api/imagem', '/api/imagem']);
   });
 
@@ -432,7 +498,10 @@ describe('CtrlFotos camera and gallery', () => {
     t.w.plat.picker.queue([good, bad]);
     expect(await f.sbFotoGaleria()).toBe(-1);
     expect(f.list.length).toBe(1);
-    expect(t.w.plat.log.lines.at(-1)).toMatch(/^Galeria erro: Imagem inválida/);
+    expect([t.w.plat.log.lines.at(-1), f.statusMsg]).toEqual([
+      'Galeria erro: O formato da imagem não é suportado.',
+      'Não foi possível guardar a foto.\nO formato da imagem não é suportado.',
+    ]);
   });
 
   it('lets any other failure of the picker reach the caller', async () => {

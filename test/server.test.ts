@@ -236,6 +236,33 @@ describe('service requests and reports', () => {
     expect(await res.json()).toEqual({ error: 'O arquivo enviado não é uma imagem JPEG.' });
   });
 
+  it('stores a photo sent again (same request, name and bytes) once, answering its id; other bytes or another request are new', async () => {
+    const photo = (last: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, last, 0xff, 0xd9]);
+    const send = async (osrv: string, name: string, bytes: Uint8Array) => {
+      const body = new FormData();
+      body.append('osrv', osrv);
+      body.append('user', '1001');
+      body.append('arquivo', new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
+      return ((await (await api('/imagem', { method: 'POST', body })).json()) as { cd_osaq: number }).cd_osaq;
+    };
+    const held = () => server.store.data.fotos.length;
+    const before = held();
+    const first = await send('240013', 'd2024-11-05_h10-00-01_m0001', photo(1));
+    // Again, and twice at once (a client re-sending by itself while the first is stored).
+    const again = [await send('240013', 'd2024-11-05_h10-00-01_m0001', photo(1)), ...(await Promise.all([1, 2].map(() => send('240013', 'd2024-11-05_h10-00-01_m0001', photo(1)))))];
+    expect([again, held() - before]).toEqual([[first, first, first], 1]);
+    const others = [
+      await send('240013', 'd2024-11-05_h10-00-01_m0001', photo(2)),
+      await send('240014', 'd2024-11-05_h10-00-01_m0001', photo(1)),
+      await send('240013', 'd2024-11-05_h10-00-02_m0001', photo(1)),
+    ];
+    expect([new Set([first, ...others]).size, held() - before]).toEqual([4, 4]);
+    // A demo photo kept from before its digest was: known by its bytes all the same.
+    const demo = server.store.data.fotos.find((f) => f.cd_osrv === 240001)!;
+    expect(await send('240001', demo.ds_name, await readFile(join(server.store.dataDir, demo.file)))).toBe(demo.id);
+    expect(held() - before).toBe(4);
+  });
+
   it('keeps uploads and reports across a restart', async () => {
     const form = new FormData();
     form.append('osrv', '240012');

@@ -47,6 +47,20 @@ export class FotosPage {
     return button(this.bar(), name);
   }
 
+  /**
+   * Stops the running pass over all photos with the title bar's stop button, tapped until the pass
+   * takes it: a tap within 700 ms of the pass's start counts as the second tap of its start.
+   */
+  async stopPass(): Promise<void> {
+    const stop = button(this.topBar.root(), 'Parar!');
+    await stop.waitFor();
+    while (await stop.isVisible()) {
+      // Gone meanwhile (the pass took an earlier tap): nothing left to tap.
+      await stop.click({ timeout: 1000 }).catch(() => undefined);
+      await this.topBar.close().waitFor({ timeout: 250 }).catch(() => undefined);
+    }
+  }
+
   /** Takes a photo through the camera's file input with these bytes. */
   async takePhoto(name: string, bytes: Buffer): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');

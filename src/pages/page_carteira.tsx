@@ -76,7 +76,8 @@ function acaoCard(nav: NavContext, lojas: Lojas, acao: AcaoSS, linha: CtrlOs): v
       return;
     case 'camera':
       fotos.setFiltro(usuario.id, osrv.id, osrv.dsNumos, true, usuario.dsNome);
-      semEsperar(fotos.sbFotoCamera(), 'sbFotoCamera');
+      // Nothing else changes on this screen: the notice says the photo was stored, or why not.
+      semEsperar(fotos.sbFotoCameraAviso(), 'sbFotoCamera');
       return;
   }
 }

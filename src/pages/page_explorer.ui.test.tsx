@@ -96,8 +96,9 @@ describe('PageExplorer', () => {
     await within(top()).findByText('Arquivos 3');
     expect(within(top()).getByRole('heading').textContent).toBe('PASTA: 12-34-001234-01');
     expect(rows()).toEqual([cEnvi, cPend, cExcl]);
-    const previews = within(top()).getAllByRole('img').map((img) => [img.getAttribute('alt'), img.getAttribute('src')]);
-    expect(previews).toEqual([cEnvi, cPend, cExcl].map((f) => ['Foto ' + f, `${dir}/12-34-001234-01/${f}`]));
+    // Each preview shows once its file's source is ready.
+    const previews = () => within(top()).queryAllByRole('img').map((img) => [img.getAttribute('alt'), img.getAttribute('src')]);
+    await waitFor(() => expect(previews()).toEqual([cEnvi, cPend, cExcl].map((f) => ['Foto ' + f, `${dir}/12-34-001234-01/${f}`])));
     // A file row is no control: only its delete button is.
     expect(within(top()).queryByRole('button', { name: cPend })).toBeNull();
     fireEvent.click(within(top()).getByRole('button', { name: 'Fechar' }));
@@ -122,6 +123,19 @@ describe('PageExplorer', () => {
     await waitFor(() => expect(rows()).toEqual([cPend, cExcl]));
     expect(within(top()).getByText('Arquivos 2')).toBeTruthy();
     expect((await files())['12-34-001234-01']).toEqual([cPend, cExcl]);
+  });
+
+  it.each([
+    ['a pending photo warns that it was never sent', cPend, 'Excluir Arquivo\n' + cPend + '\nEsta foto ainda NÃO foi enviada.'],
+    ['an excluded photo asks as before', cExcl, 'Excluir Arquivo\n' + cExcl],
+  ])('the question for %s', async (_label, file, question) => {
+    const { dir, go } = await mount();
+    await go();
+    abrir('/explorer', false, { pFolder: `${dir}/12-34-001234-01` });
+    await within(top()).findByText('Arquivos 3');
+    fireEvent.click(within(top()).getByRole('button', { name: 'Excluir ' + file }));
+    const dialog = await screen.findByRole('dialog', { name: 'Exclusão?' });
+    expect(within(dialog).getByText(question, { normalizer: (t) => t })).toBeTruthy();
   });
 
   it('a confirmed folder row delete removes its sent and excluded photos on disk and keeps the pending one', async () => {

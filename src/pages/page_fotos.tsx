@@ -46,7 +46,7 @@ function despachar(ctrl: CtrlFotos, img: CtrlImg, acao: AcaoFoto): void {
 }
 
 const Inicio = observer(function Inicio({ ctrl, nav }: Props & { nav: NavContext }) {
-  if (ctrl.all) return sbBtnIcon(<StopIcon />, 'Parar!', () => ctrl.setAll(false));
+  if (ctrl.all) return sbBtnIcon(<StopIcon />, 'Parar!', ctrl.sbParar);
   return sbBtnClosePop(nav);
 });
 
@@ -118,7 +118,7 @@ const Barra = observer(function Barra({ ctrl }: Props) {
   if (ctrl.all) {
     return (
       <BarraInferior>
-        <Button startIcon={<StopIcon />} onClick={() => ctrl.setAll(false)} sx={{ color: UiCores.branco, minHeight: 48, whiteSpace: 'pre' }}>
+        <Button startIcon={<StopIcon />} onClick={ctrl.sbParar} sx={{ color: UiCores.branco, minHeight: 48, whiteSpace: 'pre' }}>
           {ctrl.parar}
         </Button>
       </BarraInferior>

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { capacitorPlatform } from './capacitor';
 import { cPluginCancel, fakePlugins } from './capacitor_fakes';
 import { PlatformError } from './errors';
+import type { RestoredListenerEvent } from '@capacitor/app';
+import type { RestoredPhoto } from './camera/types';
 import type { PickedImage } from './types';
 
 const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
@@ -18,13 +20,16 @@ function setup() {
 }
 
 describe('camera', () => {
-  it('gives the photo the camera took, asked of the back camera with no size limit and its file left behind by nobody', async () => {
+  it('gives the photo the camera took, read from the file the plugin wrote and deleted when asked, asked of the back camera with no size limit', async () => {
     const { fakes, platform } = setup();
-    fakes.photos.push({ base64String: base64, format: 'jpeg', saved: false });
+    fakes.photos.push({ path: 'file:///data/files/Pictures/JPEG_1.jpg', webPath: dataUrl(jpeg), format: 'jpeg', saved: false });
     const photo = await platform.camera.takePhoto();
     expect(await contents(photo!)).toEqual({ name: 'foto.jpg', size: jpeg.length, bytes: jpeg });
+    expect(fakes.deleted).toEqual([]);
+    await photo!.delete();
+    expect(fakes.deleted).toEqual(['file:///data/files/Pictures/JPEG_1.jpg']);
     const [options] = fakes.photoCalls;
-    expect(options).toMatchObject({ source: 'CAMERA', resultType: 'base64', quality: 100, saveToGallery: false });
+    expect(options).toMatchObject({ source: 'CAMERA', resultType: 'uri', quality: 100, saveToGallery: false });
     expect(options.width ?? options.height).toBeUndefined();
   });
 
@@ -37,6 +42,22 @@ describe('camera', () => {
     fakes.photos.push(answer);
     if (expected === null) expect(await platform.camera.takePhoto()).toBeNull();
     else await expect(platform.camera.takePhoto()).rejects.toThrow(expected);
+  });
+
+  // The system closed the app while its camera was open: the plugin's answer comes at the next start.
+  it.each<[string, RestoredListenerEvent, unknown]>([
+    ['the photo, from its file', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: dataUrl(jpeg), base64String: 'AAAA', format: 'jpeg' } }, jpeg],
+    ['the photo, from base64 where no file is given', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { base64String: base64, format: 'jpeg' } }, jpeg],
+    ['nothing for a closed camera', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: cPluginCancel } }, null],
+    ['the camera\'s failure', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'Unable to process image' } }, 'Unable to process image'],
+  ])('hands back at the start %s, to a listener added after it came', async (_case, event, expected) => {
+    const { fakes, platform } = setup();
+    fakes.restoreResult({ pluginId: 'App', methodName: 'getState', success: true, data: {} });
+    fakes.restoreResult(event);
+    const got = await new Promise<RestoredPhoto>((resolve) => platform.camera.onRestored(resolve));
+    if (expected instanceof Uint8Array) expect(await contents(got as PickedImage)).toEqual({ name: 'foto.jpg', size: jpeg.length, bytes: jpeg });
+    else if (typeof expected === 'string') expect((got as Error).message).toBe(expected);
+    else expect(got).toBe(expected);
   });
 });
 

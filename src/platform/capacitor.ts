@@ -4,6 +4,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { Platform } from './types';
 import { capacitorBack } from './back/capacitor';
 import { pageLog } from './browser';
@@ -26,6 +27,8 @@ export interface CapacitorPlugins {
   camera: Pick<CameraPlugin, 'getPhoto' | 'pickImages'>;
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
+  /** Only to delete the camera's own file once its photo is stored. */
+  files: Pick<FilesystemPlugin, 'deleteFile'>;
 }
 
 export interface CapacitorPlatformOptions {
@@ -39,7 +42,7 @@ export function capacitorPlatform(plugins: CapacitorPlugins, options: CapacitorP
   return {
     fs: browserFileSystem({ appDir: options.appDir }),
     log: pageLog(),
-    camera: capacitorCamera(plugins.camera),
+    camera: capacitorCamera(plugins.camera, plugins.app, plugins.files),
     picker: capacitorPicker(plugins.camera),
     jpeg: canvasJpeg(),
     exit: capacitorExit(plugins.app),

@@ -1,7 +1,7 @@
 // Stand-ins for the phone's plugins, for tests where no phone exists: they answer as the plugins
 // do on Android and iOS (a closed camera or gallery rejects with "User cancelled photos app") and
 // record what the app asked of them.
-import type { BackButtonListener } from '@capacitor/app';
+import type { BackButtonListener, RestoredListener, RestoredListenerEvent } from '@capacitor/app';
 import type { GalleryPhotos, ImageOptions, Photo } from '@capacitor/camera';
 import type { Position, PositionOptions } from '@capacitor/geolocation';
 import type { CapacitorPlugins } from './capacitor';
@@ -19,11 +19,18 @@ export interface FakePlugins extends CapacitorPlugins {
   positionCalls: PositionOptions[];
   /** Options of each getPhoto call. */
   photoCalls: ImageOptions[];
+  /** Paths of the files deleted through the file-system plugin. */
+  deleted: string[];
   exits: number;
   /** Whether exitApp rejects, as iOS's does. */
   exitRefused: boolean;
   /** Presses the hardware back button. */
   pressBack(): void;
+  /**
+   * Starts the app again after the system closed it behind its camera: the plugin's answer of
+   * that call, kept until a listener for "appRestoredResult" is added, as the App plugin keeps it.
+   */
+  restoreResult(event: RestoredListenerEvent): void;
   /** Back-button listeners now registered. */
   readonly backListeners: number;
 }
@@ -35,12 +42,19 @@ function take<T>(queue: Answer<T>[], none = cPluginCancel): Promise<T> {
 
 export function fakePlugins(): FakePlugins {
   const listeners = new Set<BackButtonListener>();
+  const restoredListeners = new Set<RestoredListener>();
+  const restored: RestoredListenerEvent[] = [];
+  const deliver = () => {
+    if (restoredListeners.size === 0) return;
+    for (const event of restored.splice(0)) for (const listener of [...restoredListeners]) listener(event);
+  };
   const fake: FakePlugins = {
     photos: [],
     picks: [],
     positions: [],
     positionCalls: [],
     photoCalls: [],
+    deleted: [],
     exits: 0,
     exitRefused: false,
     pressBack() {
@@ -48,6 +62,10 @@ export function fakePlugins(): FakePlugins {
     },
     get backListeners() {
       return listeners.size;
+    },
+    restoreResult(event) {
+      restored.push(event);
+      deliver();
     },
     camera: {
       getPhoto(options) {
@@ -62,13 +80,23 @@ export function fakePlugins(): FakePlugins {
         return take(fake.positions, 'location disabled');
       },
     },
+    files: {
+      async deleteFile({ path }) {
+        fake.deleted.push(path);
+      },
+    },
     app: {
       exitApp() {
         fake.exits++;
         return fake.exitRefused ? Promise.reject(new Error('not implemented')) : Promise.resolve();
       },
-      // The plugin's overloads name each event; the fakes only serve "backButton".
-      addListener: ((event: string, listener: BackButtonListener) => {
+      // The plugin's overloads name each event; the fakes serve "backButton" and "appRestoredResult".
+      addListener: ((event: string, listener: BackButtonListener & RestoredListener) => {
+        if (event === 'appRestoredResult') {
+          restoredListeners.add(listener);
+          queueMicrotask(deliver);
+          return Promise.resolve({ remove: async () => void restoredListeners.delete(listener) });
+        }
         if (event === 'backButton') listeners.add(listener);
         return Promise.resolve({ remove: async () => void listeners.delete(listener) });
       }) as CapacitorPlugins['app']['addListener'],

@@ -7,13 +7,17 @@ import type { Platform } from './types';
 export async function startPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     // Loaded only on a phone: a browser never downloads the plugins.
-    const [{ capacitorPlatform }, { Camera }, { App }, { Geolocation }] = await Promise.all([
+    const [{ capacitorPlatform }, { Camera }, { App }, { Geolocation }, { Filesystem }] = await Promise.all([
       import('./capacitor'),
       import('@capacitor/camera'),
       import('@capacitor/app'),
       import('@capacitor/geolocation'),
+      import('@capacitor/filesystem'),
     ]);
-    return capacitorPlatform({ camera: Camera, app: App, geolocation: Geolocation }, { os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android' });
+    return capacitorPlatform(
+      { camera: Camera, app: App, geolocation: Geolocation, files: Filesystem },
+      { os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android' },
+    );
   }
   // The offline shell's service worker exists in builds only, never on the development server
   // (the only place with hot reloading).

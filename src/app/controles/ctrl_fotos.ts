@@ -5,11 +5,22 @@ import type { IObservableArray } from 'mobx';
 import { AppConst } from '../providers/constantes';
 import type { ServiceApp } from '../providers/service_app';
 import { debugPrint, platform } from '../../platform/current';
-import { PlatformError } from '../../platform/errors';
-import type { PickedImage } from '../../platform/camera/types';
-import { pathBase, pathJoin } from '../../platform/fs/types';
+import { isNoSpace, PlatformError } from '../../platform/errors';
+import type { PickedImage, RestoredPhoto } from '../../platform/camera/types';
+import { pathBase, pathJoin, pathParent } from '../../platform/fs/types';
+import { InvalidImageError, isJpeg } from '../../platform/jpeg/shared';
 import type { Osaq } from '../models/osaq_model';
-import { type DirHandle, sbDateToStr, sbFileRename, sbRange, sbSSFolderCreate, sbSSFolderOpen, sbZeros } from '../util/util_string';
+import {
+  type DirHandle,
+  sbDateToStr,
+  sbFileRename,
+  sbFotoEnviadaPath,
+  sbFotoIdentidade,
+  sbRange,
+  sbSSFolderCreate,
+  sbSSFolderOpen,
+  sbZeros,
+} from '../util/util_string';
 import { sbAgora, sbEspera } from '../util/util_tempo';
 import { sbFotoCarimbada } from './carimbo';
 import { CtrlImg } from './ctrl_img';
@@ -26,6 +37,31 @@ interface Rename {
   feito: Promise<string>;
 }
 export const cFotoCompressao = { minWidth: 800, minHeight: 1080, quality: 90 } as const;
+/** A picture that is no JPEG, at or under 600 KiB: written as a JPEG at its own size. */
+const cFotoConversao = { quality: 90 } as const;
+
+/** What the screens say about a photo taken or picked. */
+export const cFotoAviso = {
+  falha: 'Não foi possível guardar a foto.\n',
+  semEspaco: 'Não há espaço livre no celular para guardar a foto.',
+  formato: 'O formato da imagem não é suportado.',
+  semSS: 'Não se sabe para qual SS a foto foi tirada.',
+  guardada: 'Foto guardada na SS ',
+} as const;
+
+/**
+ * The device setting that holds the number of the request whose photo the camera is taking: the
+ * system may close the app while its camera is open, and the photo then comes back at the next start.
+ */
+export const cCameraSS = 'lumeo.camera.ss';
+
+/** A stop tap this soon after a pass over all photos started is the second tap of its start button. */
+export const cPararMinMs = 700;
+
+/** Why a photo could not be stored, as the technician reads it. */
+function razaoFalha(error: unknown): string {
+  return isNoSpace(error) ? cFotoAviso.semEspaco : sbErroMsg(error);
+}
 
 /**
  * Why a photo of the wrong kind is refused, after the action's own error prefix: only a pending
@@ -55,6 +91,9 @@ class _CtrlFotosBase {
   osrvNum = 'xxxxx';
   /** The signed-in technician's name, handed over with the request: stamped photos carry it. */
   tecnico = '';
+  /** A notice about a photo taken where the photos are not shown (the portfolio, the app's start). */
+  avisoEnum: EnumStatus = EnumStatus.stNone;
+  avisoMsg = '';
 
   /**
    * Attachment ids the server gave to photos whose rename to the sent name then failed, by the
@@ -72,6 +111,10 @@ class _CtrlFotosBase {
   _listagens = 0;
   /** The listing whose progress the status shows. */
   _listagemDoStatus = 0;
+  /** The server's list of the request was read since the store was pointed at it. */
+  _listaLida = false;
+  /** When the pass over all photos started (the clock's milliseconds). */
+  _inicioAll = 0;
 
   constructor(readonly app: ServiceApp) {}
 
@@ -103,6 +146,12 @@ class _CtrlFotosBase {
     this.all = all;
   }
 
+  /** The stop buttons of a pass over all photos: a tap within 700 ms of its start is ignored. */
+  sbParar(): void {
+    if (sbAgora().getTime() - this._inicioAll < cPararMinMs) return;
+    this.setAll(false);
+  }
+
   setAllIndex(index: number): void {
     this.allIndex = index;
   }
@@ -115,11 +164,17 @@ class _CtrlFotosBase {
     this.tecnico = tecnico;
     this.all = false;
     this._listagens++;
+    this._listaLida = false;
   }
 
   setStatus(status: EnumStatus, message: string): void {
     this.statusEnum = status;
     this.statusMsg = message;
+  }
+
+  setAviso(status: EnumStatus, message: string): void {
+    this.avisoEnum = status;
+    this.avisoMsg = message;
   }
 
   readonly sbRefresh = asyncAction(this, function* (this: _CtrlFotosBase, local: boolean) {
@@ -150,6 +205,7 @@ class _CtrlFotosBase {
         const fotos = yield* wait(this.app.apiOsaqGetListagem(osrvId));
         if (!vigente()) return this._sbSoltarStatus(vez);
         ({ renames, files } = this._sbMesclar(pasta, files, fotos ?? []));
+        this._listaLida = true;
         this.setStatus(EnumStatus.stNone, '');
       } catch (error) {
         if (!vigente()) return this._sbSoltarStatus(vez);
@@ -185,19 +241,32 @@ class _CtrlFotosBase {
 
   /**
    * Lists the server's photos in its order, each from the phone when its file is in the folder
-   * (under the 15-digit name, or under an older name, which starts being renamed), else from the
-   * server; gives the renames started and the folder's files left to list, in path order.
+   * (under the 15-digit name; under an older name, or as the pending photo that is that
+   * attachment, which start being renamed), else from the server; gives the renames started and
+   * the folder's files left to list, in path order.
    */
   _sbMesclar(pasta: DirHandle, files: string[], fotos: readonly Osaq[]): { renames: Rename[]; files: string[] } {
     const restantes = new Set(files);
     const renames: Rename[] = [];
+    const anexoDe = sbFotoIdentidade(fotos);
+    const pendentes = new Map<Osaq, string>();
+    for (const path of files) {
+      const anexo = anexoDe(path);
+      if (anexo && !pendentes.has(anexo)) pendentes.set(anexo, path);
+    }
     for (const foto of fotos) {
-      const enviada = pathJoin(pasta.path, sbZeros(foto.id, 15) + AppConst.cImgEnvi);
+      const enviada = sbFotoEnviadaPath(pasta.path, foto.id);
       const antiga = pathJoin(pasta.path, foto.dsName.replaceAll('.jpg', AppConst.cImgEnvi));
+      const pendente = pendentes.get(foto);
       let noCelular = restantes.has(enviada);
       if (foto.dsName !== '' && restantes.has(antiga)) {
         if (antiga !== enviada) renames.push({ antiga, enviada, feito: sbFileRename(antiga, enviada) });
         restantes.delete(antiga);
+        noCelular = true;
+      } else if (pendente !== undefined && restantes.has(pendente)) {
+        // Sent already (the app stopped before its rename): never sent again, listed once.
+        renames.push({ antiga: pendente, enviada, feito: sbFileRename(pendente, enviada) });
+        restantes.delete(pendente);
         noCelular = true;
       }
       restantes.delete(enviada);
@@ -206,10 +275,62 @@ class _CtrlFotosBase {
     return { renames, files: files.filter((p) => restantes.has(p)) };
   }
 
+  /**
+   * The photo is now the sent file at `novo`; the attachment listed from the server as well (the
+   * server gave the id of one it held) is this photo: one card.
+   */
+  _sbEnviada(foto: CtrlImg, novo: string): void {
+    const outra = this.list.find((f) => f !== foto && f.path === novo);
+    if (outra) this.list.remove(outra);
+    foto.setPath(novo);
+    foto.setUrl(novo);
+  }
+
+  /**
+   * Reads the server's list of the request once and renames each pending photo of the list that
+   * is an attachment there already to its sent name (`sbFotoIdentidade`), before anything is sent.
+   * Photos in a transfer or a rename are left alone, but for `propria` (the one about to be sent).
+   * A photo whose rename fails shows why and stays pending; gives those photos.
+   */
+  async _sbConciliar(osrvId: number, propria?: CtrlImg): Promise<Set<CtrlImg>> {
+    const falhas = new Set<CtrlImg>();
+    const anexos = await this.app.apiOsaqGetListagem(osrvId);
+    if (osrvId !== this.osrvId) return falhas;
+    this._listaLida = true;
+    const anexoDe = sbFotoIdentidade(anexos ?? []);
+    for (const foto of this.list.slice()) {
+      if (foto !== propria && (foto.sendOn || foto.downOn || this._renomeando.has(foto))) continue;
+      const anexo = foto.isHttp ? undefined : anexoDe(foto.path);
+      if (!anexo) continue;
+      const novo = sbFotoEnviadaPath(pathParent(foto.path), anexo.id);
+      this._renomeando.add(foto);
+      try {
+        await sbFileRename(foto.path, novo);
+        this._sbEnviada(foto, novo);
+      } catch (error) {
+        foto.setStatus('Erro ao Enviar Imagem ' + sbErroMsg(error));
+        falhas.add(foto);
+      } finally {
+        this._renomeando.delete(foto);
+      }
+    }
+    return falhas;
+  }
+
   readonly sbArquivoAll = asyncAction(this, function* (this: _CtrlFotosBase, baixar: boolean) {
     this.setAll(true);
+    this._inicioAll = sbAgora().getTime();
     let counter = 0;
     this.setAllIndex(0);
+    if (!baixar) {
+      try {
+        // Photos the server holds already are renamed, not sent again.
+        yield* wait(this._sbConciliar(this.osrvId));
+      } catch (error) {
+        // Each photo asks for the list again before it is sent, and shows why when it cannot.
+        debugPrint('Enviar Todas: ' + sbErroMsg(error));
+      }
+    }
     for (const foto of this.list.slice()) {
       counter++;
       this.setAllIndex(counter);
@@ -233,7 +354,7 @@ class _CtrlFotosBase {
       foto.setStatus('');
       foto.setDownOn(false);
     } catch (error) {
-      foto.setStatus('Erro ao Baixar Foto ' + sbErroMsg(error));
+      foto.setStatus('Erro ao Baixar Foto ' + razaoFalha(error));
       foto.setDownOn(false);
     }
   });
@@ -246,6 +367,15 @@ class _CtrlFotosBase {
     foto.setSendOn(true);
     const { userId, osrvId } = this;
     try {
+      // Not read in this screen yet: the server may hold this photo already.
+      if (!this._listaLida) {
+        const falhas = yield* wait(this._sbConciliar(osrvId, foto));
+        // Sent already: renamed now, or its rename failed (and says so).
+        if (falhas.has(foto) || !foto.isPend) {
+          foto.setSendOn(false);
+          return;
+        }
+      }
       const path = foto.path;
       const name = pathBase(path);
       const base = name.replaceAll(AppConst.cImgPend, '');
@@ -257,8 +387,7 @@ class _CtrlFotosBase {
       const novo = path.slice(0, path.length - name.length) + sbZeros(id, 15) + AppConst.cImgEnvi;
       yield* wait(sbFileRename(path, novo));
       this._idsRecebidos.delete(path);
-      foto.setPath(novo);
-      foto.setUrl(novo);
+      this._sbEnviada(foto, novo);
       foto.setStatus('');
       foto.setSendOn(false);
     } catch (error) {
@@ -292,22 +421,87 @@ class _CtrlFotosBase {
     }
   });
 
-  /** Takes a photo with the camera: 1 added, 0 cancelled, -1 failed (written to the debug log). */
+  /**
+   * Takes a photo with the camera for the request shown: 1 added, 0 cancelled, -1 failed (written
+   * to the debug log, and said in the store's status, which the photos screen shows).
+   */
   async sbFotoCamera(): Promise<number> {
+    const { n, erro } = await this._sbFotoCamera();
+    if (n < 0) this.setStatus(EnumStatus.stErro, erro);
+    return n;
+  }
+
+  /**
+   * The camera from a screen that does not show the photos (the portfolio's card): the photo
+   * stored, or why it was not, is said in the notice.
+   */
+  async sbFotoCameraAviso(): Promise<number> {
     const osrvNum = this.osrvNum;
-    const tecnico = this.tecnico;
-    try {
-      const foto = await platform().camera.takePhoto();
-      if (!foto) return 0;
-      await this.sbFotoInsert(await sbFotoCarimbada(foto, { osrvNum, tecnico }, { maxKib: cFotoMaxKib, compressao: cFotoCompressao }), true, osrvNum);
-      return 1;
-    } catch (error) {
+    const { n, erro } = await this._sbFotoCamera();
+    if (n > 0) this.setAviso(EnumStatus.stSuccess, cFotoAviso.guardada + osrvNum);
+    else if (n < 0) this.setAviso(EnumStatus.stErro, erro);
+    return n;
+  }
+
+  /** The camera's photo stored in the request shown: its count (1, 0 cancelled, -1 failed) and why it failed. */
+  async _sbFotoCamera(): Promise<{ n: number; erro: string }> {
+    const { osrvNum, tecnico } = this;
+    const settings = platform().settings;
+    const falhou = (error: unknown) => {
       debugPrint('Camera erro: ' + sbErroMsg(error));
-      return -1;
+      return { n: -1, erro: cFotoAviso.falha + sbErroMsg(error) };
+    };
+    // Kept in the device's settings until the camera answers: should the system close the app
+    // meanwhile, the photo comes back at the next start and goes to this request (`sbFotoRestaurada`).
+    settings.set(cCameraSS, osrvNum);
+    let foto: PickedImage | null;
+    try {
+      foto = await platform().camera.takePhoto();
+    } catch (error) {
+      return falhou(error);
+    } finally {
+      settings.set(cCameraSS, null);
+    }
+    if (!foto) return { n: 0, erro: '' };
+    try {
+      const guardar = await sbFotoCarimbada(foto, { osrvNum, tecnico }, { maxKib: cFotoMaxKib, compressao: cFotoCompressao });
+      await this.sbFotoInsert(guardar, true, osrvNum);
+      return { n: 1, erro: '' };
+    } catch (error) {
+      return falhou(error);
     }
   }
 
-  /** Adds the photos picked from the gallery: how many, 0 when none, -1 when storing one failed. */
+  /**
+   * A camera photo handed back at the start of the app, the system having closed it while its
+   * camera was open: stored as a new pending photo of the request it was taken for, and said in
+   * the notice. 1 stored, 0 none was taken, -1 failed.
+   */
+  async sbFotoRestaurada(foto: RestoredPhoto): Promise<number> {
+    const settings = platform().settings;
+    const osrvNum = settings.get(cCameraSS);
+    settings.set(cCameraSS, null);
+    if (foto === null) return 0;
+    const falha = (razao: string) => {
+      debugPrint('Camera erro: ' + razao);
+      this.setAviso(EnumStatus.stErro, cFotoAviso.falha + razao);
+      return -1;
+    };
+    if (foto instanceof Error) return falha(sbErroMsg(foto));
+    if (osrvNum === null || osrvNum === '') return falha(cFotoAviso.semSS);
+    try {
+      await this.sbFotoInsert(foto, true, osrvNum);
+    } catch (error) {
+      return falha(sbErroMsg(error));
+    }
+    this.setAviso(EnumStatus.stSuccess, cFotoAviso.guardada + osrvNum);
+    return 1;
+  }
+
+  /**
+   * Adds the photos picked from the gallery: how many, 0 when none, -1 when storing one failed
+   * (written to the debug log, and said in the store's status).
+   */
   async sbFotoGaleria(): Promise<number> {
     // Each photo takes a second or more: all of them go to the request they were picked for.
     const osrvNum = this.osrvNum;
@@ -318,19 +512,35 @@ class _CtrlFotosBase {
       return fotos.length;
     } catch (error) {
       debugPrint('Galeria erro: ' + sbErroMsg(error));
+      this.setStatus(EnumStatus.stErro, cFotoAviso.falha + sbErroMsg(error));
       return -1;
     }
   }
 
   /**
-   * Stores a photo in the request's folder under a new pending name: recompressed when it is
-   * over 600 KiB, else as it is; the source is deleted afterwards when `apagar`. The photo goes to
-   * the folder of `osrvNum` (the request shown when the photo was taken).
+   * Stores a photo in the request's folder under a new pending name, whole or not at all: a JPEG
+   * recompressed when it is over 600 KiB, else as it is; any other picture decoded and written as a
+   * JPEG (scaled as well when over 600 KiB), or refused before anything is stored when it cannot be
+   * decoded. The source is deleted afterwards when `apagar`. The photo goes to the folder of
+   * `osrvNum` (the request shown when the photo was taken). Fails with the reason, in Portuguese.
    */
   async sbFotoInsert(source: PickedImage, apagar: boolean, osrvNum = this.osrvNum): Promise<void> {
     const fs = platform().fs;
     let novo = '';
     try {
+      const kib = (await source.size()) / 1024;
+      const lidos = await source.read();
+      let dados = lidos;
+      if (!isJpeg(lidos)) {
+        // Known by its bytes, whatever its name: a PNG or WebP sent as it is would be refused by the server.
+        try {
+          dados = await platform().jpeg.compress(lidos, kib > cFotoMaxKib ? cFotoCompressao : cFotoConversao);
+        } catch (error) {
+          throw error instanceof InvalidImageError ? new Error(cFotoAviso.formato) : error;
+        }
+      } else if (kib > cFotoMaxKib && !source.final) {
+        dados = await platform().jpeg.compress(lidos, cFotoCompressao);
+      }
       // A name already taken (two photos in the same millisecond, a clock set back) would
       // overwrite a photo: the next second's name is taken instead.
       for (;;) {
@@ -340,20 +550,16 @@ class _CtrlFotosBase {
         if (!(await fs.exists(novo))) break;
         this._nomesEmUso.delete(novo);
       }
-      const kib = (await source.size()) / 1024;
-      if (kib > cFotoMaxKib && !source.final) {
-        await fs.writeBytes(novo, await platform().jpeg.compress(await source.read(), cFotoCompressao));
-      } else {
-        await fs.writeBytes(novo, await source.read());
-      }
-      if (apagar) await source.delete();
-      // Stored for a request the store no longer shows, it is listed when that request's photos open.
-      if (this.osrvNum === osrvNum) this.sbListAdd(new CtrlImg({ path: novo, url: novo }));
+      await fs.writeBytes(novo, dados);
     } catch (error) {
-      throw new Error(sbErroMsg(error));
+      throw new Error(razaoFalha(error));
     } finally {
       this._nomesEmUso.delete(novo);
     }
+    // The photo is stored: a camera file that will not go is no failure of it.
+    if (apagar) await source.delete().catch((error: unknown) => debugPrint('Camera erro: ' + sbErroMsg(error)));
+    // Stored for a request the store no longer shows, it is listed when that request's photos open.
+    if (this.osrvNum === osrvNum) this.sbListAdd(new CtrlImg({ path: novo, url: novo }));
   }
 
   /** The images picked in the gallery; nothing when none was picked or the device's picker failed. */
@@ -382,12 +588,12 @@ export class CtrlFotos extends _CtrlFotosBase {
   constructor(app: ServiceApp) {
     super(app);
     makeStore(this, '_CtrlFotosBase', {
-      observables: ['statusEnum', 'statusMsg', 'all', 'allIndex', 'carteira', 'userId', 'osrvId', 'osrvNum'],
+      observables: ['statusEnum', 'statusMsg', 'all', 'allIndex', 'carteira', 'userId', 'osrvId', 'osrvNum', 'avisoEnum', 'avisoMsg'],
       lists: ['list'],
       computeds: ['listagem', 'todasEnv', 'todasBaix', 'isErro', 'parar'],
-      actions: ['sbListAdd', 'setAll', 'setAllIndex', 'setFiltro', 'setStatus'],
+      actions: ['sbListAdd', 'setAll', 'sbParar', 'setAllIndex', 'setFiltro', 'setStatus', 'setAviso'],
       flows: ['sbRefresh', 'sbArquivoAll', 'sbArquivoDownload', 'sbArquivoUpload', 'sbArquivoDelete'],
-      plain: ['tecnico', '_idsRecebidos', '_nomesEmUso', '_renomeando', '_listagens', '_listagemDoStatus', 'app'],
+      plain: ['tecnico', '_idsRecebidos', '_nomesEmUso', '_renomeando', '_listagens', '_listagemDoStatus', '_listaLida', '_inicioAll', 'app'],
     });
   }
 }

@@ -9,7 +9,7 @@ import { pathBase } from '../../platform/fs/types';
 import { UiBoxs } from '../ui/ui_boxs';
 import { UiCores } from '../ui/ui_cores';
 import { UiImagem } from '../ui/ui_imagem';
-import { sbFileDelete, sbSSFolderDelete } from '../util/util_string';
+import { sbFileDelete, sbFotoIsPend, sbSSFolderDelete } from '../util/util_string';
 import { sbNavTo, useNav } from '../util/util_nav';
 
 export interface CardExporerProps {
@@ -33,7 +33,9 @@ export function CardExporer({ path, file, onRemove, onErro }: CardExporerProps) 
   const abrir = () => sbNavTo(nav, '/explorer', false, { pFolder: path });
 
   const excluir = async () => {
-    const resposta = await UiBoxs.sbDialogQuestion(nav, 'Excluir Arquivo\n' + nome, <DeleteIcon />, 'Cancelar', 'Confirma', 'Exclusão?');
+    // A pending photo was never sent: its deletion loses it for good.
+    const pergunta = 'Excluir Arquivo\n' + nome + (file && sbFotoIsPend(path) ? '\nEsta foto ainda NÃO foi enviada.' : '');
+    const resposta = await UiBoxs.sbDialogQuestion(nav, pergunta, <DeleteIcon />, 'Cancelar', 'Confirma', 'Exclusão?');
     if (resposta !== 1) return;
     try {
       // A folder keeps its pending photos (and is listed again while it has any); a file goes.

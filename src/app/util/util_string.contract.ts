@@ -14,6 +14,7 @@ import {
   sbSSFolderFilesList,
   sbSSFolderOpen,
   sbSSFolderPendenciasList,
+  sbSSFolderPendentesList,
   sbSSFolderTodasDelete,
   sbSSFolderTodasList,
 } from './util_string';
@@ -87,6 +88,18 @@ export const foldersContract: Record<string, FsCase> = {
       [`${app}/${ss}`, app, `${app}/outra`, `${app}/outra/fundo`],
       'pending folders',
     );
+  },
+
+  async 'a photo left half-written is never listed nor pending, and the first listing removes it'(fs) {
+    const app = await fs.appDir();
+    const other = '55-55-555555-55';
+    // What a write cut short by the app's end leaves: the temporary file beside its photo's name.
+    const parcial = (n: number) => `${pend(n)}.zz${n}.partial`;
+    await lay(fs, app, [`${ss}/${pend(1)}`, `${ss}/${parcial(2)}`, `${other}/${parcial(3)}`, `${other}/${envi(1)}`]);
+    same(await sbSSFolderPendentesList(other), [], 'pending photos of a request');
+    same(await sbSSFolderPendenciasList(), [`${app}/${ss}`], 'folders with pending photos');
+    same(await sbDirFilesList(`${app}/${ss}`), [`${app}/${ss}/${pend(1)}`], 'listing');
+    same(await tree(fs, app), [`${ss}/${pend(1)}:f`, `${ss}:d`, `${other}/${envi(1)}:f`, `${other}:d`], 'left-overs removed');
   },
 
   async 'free space: pending kept, folders without pending removed'(fs) {

@@ -6,8 +6,11 @@
 // become paths: a name that is not one plain path segment is refused before anything is touched,
 // and nothing is ever created, renamed or deleted outside the application directory.
 import { tempPathOf } from '../../lib/db';
+import type { Osaq } from '../models/osaq_model';
 import { AppConst } from '../providers/constantes';
 import { platform } from '../../platform/current';
+import { isBeingWritten, isPartialFile } from '../../platform/fs/shared';
+import type { FsEntry } from '../../platform/fs/types';
 import { pathBase, pathJoin } from '../../platform/fs/types';
 
 /** A directory as the folder functions hand it out: its full "/"-separated path. */
@@ -122,11 +125,24 @@ function pathOf(dir: DirHandle | string): string {
   return typeof dir === 'string' ? dir : dir.path;
 }
 
+/**
+ * The entries of a listing without the temporary files of whole-file writes: a file still being
+ * written, or left short by a write that failed or was cut (the app killed), is no photo. Those
+ * left behind are removed as they are met; one this run is writing right now is left alone.
+ */
+async function semParciais(entries: FsEntry[]): Promise<FsEntry[]> {
+  const parciais = entries.filter((e) => e.type === 'file' && isPartialFile(e.path));
+  if (parciais.length === 0) return entries;
+  const fs = platform().fs;
+  for (const e of parciais) if (!isBeingWritten(e.path)) await fs.deleteFile(e.path).catch(() => undefined);
+  return entries.filter((e) => !parciais.includes(e));
+}
+
 /** Full paths of everything below the directory (sub-folders included), in code-unit order. */
 export async function sbDirFilesList(dir: DirHandle | string): Promise<string[]> {
   const path = pathOf(dir);
   checkInsideApp(path, await appPath(), true);
-  const entries = await platform().fs.listRecursive(path);
+  const entries = await semParciais(await platform().fs.listRecursive(path));
   return entries.map((e) => e.path).sort();
 }
 
@@ -191,9 +207,10 @@ async function deleteFolder(path: string, deleteAll: boolean): Promise<void> {
     await fs.deleteRecursive(path);
     return;
   }
-  // Pending photos stay; so do sub-folders, which may hold pending photos of their own.
+  // Pending photos stay; so do sub-folders, which may hold pending photos of their own, and a
+  // photo being written right now.
   const apagar = entries
-    .filter((e) => e.type === 'file' && !sbFotoIsPend(e.path))
+    .filter((e) => e.type === 'file' && !sbFotoIsPend(e.path) && !isBeingWritten(e.path))
     .map((e) => e.path)
     .sort();
   for (const file of apagar) await fs.deleteFile(file);
@@ -232,6 +249,27 @@ export async function sbFileRename(path: string, novoPath: string): Promise<stri
 }
 
 // ---------- photo states ----------
+
+/**
+ * The rule that makes one photo one attachment: a pending photo whose name, with "_pendente.jpg"
+ * as ".jpg", is the `dsName` of an attachment of its request on the server is that attachment
+ * (sent already; only its rename to the sent name was lost). Gives, for a pending photo's path,
+ * the first such attachment of the list, in the server's order; nothing for any other path.
+ */
+export function sbFotoIdentidade(anexos: readonly Osaq[]): (path: string) => Osaq | undefined {
+  const porNome = new Map<string, Osaq>();
+  for (const anexo of anexos) if (anexo.dsName !== '' && !porNome.has(anexo.dsName)) porNome.set(anexo.dsName, anexo);
+  return (path) => {
+    if (!sbFotoIsPend(path)) return undefined;
+    const nome = pathBase(path);
+    return porNome.get(nome.slice(0, nome.length - AppConst.cImgPend.length) + '.jpg');
+  };
+}
+
+/** The path of an attachment's photo in its request's folder: its id in 15 digits, sent. */
+export function sbFotoEnviadaPath(pasta: string, id: number): string {
+  return pathJoin(pasta, sbZeros(id, 15) + AppConst.cImgEnvi);
+}
 
 export function sbFotoIsPend(path: string): boolean {
   return path.endsWith(AppConst.cImgPend);

@@ -8,5 +8,7 @@ export function browserCamera(): Camera {
       const [file] = await chooseImageFiles({ capture: 'environment' });
       return file ? fileToPicked(file) : null;
     },
+    // A page's file chooser answers the page that asked; nothing comes back at a start.
+    onRestored: () => () => undefined,
   };
 }

@@ -1,7 +1,7 @@
 import { readFile, stat, unlink } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { FixtureQueue } from '../shared';
-import type { Camera, PickedImage } from './types';
+import type { Camera, PickedImage, RestoredPhoto } from './types';
 
 /**
  * A handle on a real file. `own` marks a file that belongs to the camera, which `delete` removes;
@@ -24,11 +24,22 @@ export interface FixtureCamera extends Camera {
   queue(...photos: (string | null | Error)[]): void;
   /** Photos still queued. */
   readonly pending: number;
+  /** Hands a photo back as at a start after the system closed the app (a path as for `queue`). */
+  restore(photo: string | null | Error): void;
 }
 
 export function fixtureCamera(): FixtureCamera {
   const q = new FixtureQueue<PickedImage | null>(() => null);
+  const listeners = new Set<(photo: RestoredPhoto) => void>();
   return {
+    restore(photo) {
+      const restored = typeof photo === 'string' ? pickedFromPath(photo, true) : photo;
+      for (const listener of [...listeners]) listener(restored);
+    },
+    onRestored(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
     queue: (...photos) => q.queue(...photos.map((p) => (typeof p === 'string' ? pickedFromPath(p, true) : p))),
     get pending() {
       return q.size;

@@ -15,7 +15,18 @@ export interface PickedImage {
   readonly final?: boolean;
 }
 
+/**
+ * What the camera hands back at the start of the app when the system closed the app while its
+ * camera was open: the photo, null when none was taken, or the camera's failure.
+ */
+export type RestoredPhoto = PickedImage | null | Error;
+
 export interface Camera {
   /** Takes one photo with the device camera; null when the technician cancels. */
   takePhoto(): Promise<PickedImage | null>;
+  /**
+   * Calls the listener with a photo the camera hands back at the start of the app (a phone's
+   * camera, only where the system may close the app behind it); gives the way to stop listening.
+   */
+  onRestored(listener: (photo: RestoredPhoto) => void): () => void;
 }

@@ -4,12 +4,13 @@
 // from outside keeps taking appends through the old handle until `release` is called. The held
 // handles and the order of operations per path are the database library's Node files, shared.
 import { openAsBlob } from 'node:fs';
-import { copyFile, mkdir, open, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, open, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import { nodeDbFiles } from '../../lib/db/node_files';
 import type { AppFileSystem, FsEntry } from './types';
 import { listTree } from './walk';
 import { pathJoin } from './types';
+import { writeWhole, type WholeWriteSteps } from './shared';
 
 export interface NodeFileSystem extends AppFileSystem {
   /** Closes the append handle of the file, or those below the folder, once their operations end. */
@@ -17,6 +18,21 @@ export interface NodeFileSystem extends AppFileSystem {
   /** Closes every append handle still open (an append afterwards opens its file again). */
   releaseAll(): Promise<void>;
 }
+
+/** The steps of a whole-file write, straight on the files (the caller orders them with the rest). */
+export const nodeWholeSteps: WholeWriteSteps = {
+  write: (path, data) => writeFile(path, data),
+  async flush(path) {
+    const h = await open(path, 'r+');
+    try {
+      await h.datasync();
+    } finally {
+      await h.close();
+    }
+  },
+  rename: (from, to) => rename(from, to),
+  deleteFile: (path) => unlink(path),
+};
 
 export function nodeFileSystem(appDir: string): NodeFileSystem {
   const root = resolve(appDir).split(sep).join('/');
@@ -77,9 +93,10 @@ export function nodeFileSystem(appDir: string): NodeFileSystem {
       }
     },
     readBytesAt: files.readBytesAt,
-    writeBytes: (path, data) => replacing([path], () => writeFile(path, data)),
+    // Whole or not at all, in turn with the path's other operations.
+    writeBytes: (path, data) => replacing([path], () => writeWhole(nodeWholeSteps, path, data)),
     readText: files.readText,
-    writeText: files.writeText,
+    writeText: (path, text) => replacing([path], () => writeWhole(nodeWholeSteps, path, new TextEncoder().encode(text))),
     appendText: files.appendText,
     flush: files.flush,
     async imageSource(path) {

@@ -12,6 +12,7 @@ import type {
 import { opfsRoot } from './opfs_protocol';
 import type { FsEntry, FsEntryType } from './types';
 import { pathJoin } from './types';
+import { writeWhole } from './shared';
 import { listTree } from './walk';
 
 const encoder = new TextEncoder();
@@ -172,13 +173,37 @@ async function readBytesAt(path: string, offset: number, length: number): Promis
   return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
 }
 
-async function writeBytes(path: string, data: Uint8Array): Promise<void> {
-  const wasOpen = open.has(path);
+/** Writes a file in place: a failure can leave it short, so only new (temporary) files are written so. */
+async function writeInPlace(path: string, data: Uint8Array): Promise<void> {
   const h = await handleFor(path, true);
-  h.truncate(0);
-  h.write(data, { at: 0 });
-  // Whole-file writes (photos) do not keep their handle; appended files do.
-  if (!wasOpen) release(path);
+  try {
+    h.truncate(0);
+    // Storage full: Chromium answers a write past the quota with a byte count that is not the
+    // length asked for, rather than with QuotaExceededError.
+    const written = h.write(data, { at: 0 });
+    if (written !== data.length) throw new DOMException(`gravados ${written} de ${data.length} bytes`, 'QuotaExceededError');
+  } finally {
+    // Flushed and closed: a whole file keeps no handle.
+    release(path);
+  }
+}
+
+/** Writes a file whole through a temporary file beside it (photos, downloads, the database's rewrites). */
+async function writeBytes(path: string, data: Uint8Array): Promise<void> {
+  // A failure names the file asked for, not its temporary one.
+  await writeWhole(
+    {
+      write: writeInPlace,
+      // Written through a handle that was flushed as it closed.
+      flush: async () => undefined,
+      rename: (from, to) => move(from, to, false),
+      deleteFile: removeFile,
+    },
+    path,
+    data,
+  ).catch((error: unknown) => {
+    throw failure('gravar', path, error);
+  });
 }
 
 async function appendBytes(path: string, data: Uint8Array): Promise<void> {
@@ -213,7 +238,7 @@ async function copyTree(from: string, to: string): Promise<void> {
     await dirAt(segments(to), true);
     for (const e of await list(from)) await copyTree(e.path, pathJoin(to, e.path.slice(from.length + 1)));
   } else {
-    await writeBytes(to, await readBytes(from));
+    await writeInPlace(to, await readBytes(from));
   }
 }
 
@@ -242,7 +267,13 @@ async function move(from: string, to: string, noMove: boolean): Promise<void> {
     }
   }
   // Copy (over the target, so it is never lost first), then delete the source.
-  await copyTree(from, to);
+  try {
+    await copyTree(from, to);
+  } catch (error) {
+    // A copy cut short under a name that was free goes; the source is still whole.
+    if (target === null) await removeTree(to).catch(() => undefined);
+    throw error;
+  }
   await srcParent.removeEntry(srcName, { recursive: true });
 }
 

@@ -1,4 +1,4 @@
-import { checkQuality, cImagemInvalida, scaledSize } from './shared';
+import { checkQuality, InvalidImageError, scaledSize } from './shared';
 import type { JpegCompressor } from './types';
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -33,7 +33,7 @@ export function canvasJpeg(): JpegCompressor {
       try {
         bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
       } catch {
-        throw new Error(cImagemInvalida);
+        throw new InvalidImageError();
       }
       try {
         // The bitmap already has the orientation applied, so its size is the photo as seen.

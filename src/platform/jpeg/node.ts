@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { checkQuality, cImagemInvalida, scaledSize } from './shared';
+import { checkQuality, InvalidImageError, scaledSize } from './shared';
 import type { JpegCompressor } from './types';
 
 export function sharpJpeg(): JpegCompressor {
@@ -11,14 +11,20 @@ export function sharpJpeg(): JpegCompressor {
         const meta = await sharp(bytes).metadata();
         oriented = meta.autoOrient;
       } catch {
-        throw new Error(cImagemInvalida);
+        throw new InvalidImageError();
       }
       const size = scaledSize(oriented.width, oriented.height, options);
       // Auto-orientation comes first, so the size is that of the photo as it is seen; metadata is dropped.
-      const out = await sharp(bytes, { autoOrient: true })
-        .resize(size.width, size.height, { fit: 'fill' })
-        .jpeg({ quality })
-        .toBuffer();
+      let out: Buffer;
+      try {
+        out = await sharp(bytes, { autoOrient: true })
+          .resize(size.width, size.height, { fit: 'fill' })
+          .jpeg({ quality })
+          .toBuffer();
+      } catch {
+        // A header that reads but pixels that do not (a cut file, a kind this build cannot decode).
+        throw new InvalidImageError();
+      }
       return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
     },
   };

@@ -1,16 +1,9 @@
 import type { CameraPlugin, GalleryPhoto } from '@capacitor/camera';
-import { isCancel } from '../camera/capacitor';
+import { isCancel, readWebPath } from '../camera/capacitor';
 import type { PickedImage } from '../camera/types';
 import { PlatformError } from '../errors';
 import { lazyPicked } from '../shared';
 import type { ImagePicker } from './types';
-
-/** Reads a picked image from the address the plugin gives for it inside the web view. */
-async function readWebPath(webPath: string): Promise<Uint8Array> {
-  const response = await fetch(webPath);
-  if (!response.ok) throw new Error(`Falha ao ler a imagem escolhida (${response.status}).`);
-  return new Uint8Array(await response.arrayBuffer());
-}
 
 function nameOf(photo: GalleryPhoto, index: number): string {
   const last = (photo.path ?? photo.webPath).split(/[/?#]/).filter(Boolean).pop() ?? '';

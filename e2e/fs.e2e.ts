@@ -111,7 +111,7 @@ describe('camera, gallery and compressor', () => {
     beforeAll(async () => {
       const fx = await jpegFixtures();
       const b64 = (b: Uint8Array) => Buffer.from(b).toString('base64');
-      fixtures = { wide: b64(fx.wide), rotated: b64(fx.rotated), small: b64(fx.small), noise: b64(fx.noise) };
+      fixtures = { wide: b64(fx.wide), rotated: b64(fx.rotated), small: b64(fx.small), noise: b64(fx.noise), transparent: b64(fx.transparent) };
     });
 
     it.each(Object.keys(jpegContract))('%s', async (name) => {

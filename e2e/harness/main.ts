@@ -154,6 +154,7 @@ async function runJpegCase(name: string, fixtures: Record<keyof JpegFixtures, st
     rotated: decode(fixtures.rotated),
     small: decode(fixtures.small),
     noise: decode(fixtures.noise),
+    transparent: decode(fixtures.transparent),
   };
   try {
     await fn(devices.jpeg, fx, colourAt);

@@ -41,6 +41,9 @@ export function canvasJpeg(): JpegCompressor {
         const { ctx, toJpeg } = canvasOf(size.width, size.height);
         ctx.imageSmoothingEnabled = true;
         ctx.imageSmoothingQuality = 'high';
+        // A JPEG has no transparency: what was transparent is put on white, as a screen shows it.
+        ctx.fillStyle = '#ffffff';
+        ctx.fillRect(0, 0, size.width, size.height);
         ctx.drawImage(bitmap, 0, 0, size.width, size.height);
         return new Uint8Array(await (await toJpeg(quality)).arrayBuffer());
       } finally {

@@ -7,13 +7,15 @@ import type { JpegCompressor } from './types';
 /**
  * The photos of the cases, each seen (after its orientation) with its top-left quarter red and
  * the rest blue: `wide` 2000×1500 with EXIF data, `rotated` stored as 1600×1200 with orientation
- * tag 6 (seen as 1200×1600), `small` 640×480, and `noise` 320×240 of random pixels.
+ * tag 6 (seen as 1200×1600), `small` 640×480, and `noise` 320×240 of random pixels; `transparent`
+ * is a 200×100 PNG whose left half is transparent and right half opaque blue.
  */
 export interface JpegFixtures {
   wide: Uint8Array;
   rotated: Uint8Array;
   small: Uint8Array;
   noise: Uint8Array;
+  transparent: Uint8Array;
 }
 
 /** Reads one pixel of a JPEG, with the platform's own decoder. */
@@ -76,6 +78,15 @@ export const jpegContract: Record<string, JpegCase> = {
     const out = await jpeg.compress(fx.small, opts());
     same(jpegInfo(out), { width: 640, height: 480, exif: false }, 'foto pequena');
     await checkQuarters(out, colourAt, 'foto pequena');
+  },
+
+  async 'puts a picture with transparent parts on white, as it is seen on the screen'(jpeg, fx, colourAt) {
+    const out = await jpeg.compress(fx.transparent, { quality: 90 });
+    same(jpegInfo(out), { width: 200, height: 100, exif: false }, 'imagem transparente');
+    const [r1, g1, b1] = await colourAt(out, 40, 50);
+    const [r2, , b2] = await colourAt(out, 160, 50);
+    check(Math.min(r1, g1, b1) > 230, `a parte transparente deveria ficar branca (${r1}, ${g1}, ${b1})`);
+    check(b2 > 200 && r2 < 60, `a parte opaca deveria continuar azul (${r2}, ${b2})`);
   },
 
   async 'writes at the quality asked for'(jpeg, fx) {

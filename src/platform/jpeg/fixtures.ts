@@ -26,7 +26,10 @@ export async function jpegFixtures(): Promise<JpegFixtures> {
   const upright = await quarters(1200, 1600).png().toBuffer();
   const rotated = await sharp(upright).rotate(270).withMetadata({ orientation: 6 }).jpeg({ quality: 92 }).toBuffer();
   const small = await quarters(640, 480).jpeg({ quality: 92 }).toBuffer();
-  return { wide: bytes(wide), rotated: bytes(rotated), small: bytes(small), noise: await noiseJpeg(320, 240, 100) };
+  const rgba = Buffer.alloc(200 * 100 * 4);
+  for (let i = 0; i < 200 * 100; i++) if (i % 200 >= 100) rgba.set([0, 0, 255, 255], i * 4);
+  const transparent = await sharp(rgba, { raw: { width: 200, height: 100, channels: 4 } }).png().toBuffer();
+  return { wide: bytes(wide), rotated: bytes(rotated), small: bytes(small), noise: await noiseJpeg(320, 240, 100), transparent: bytes(transparent) };
 }
 
 /** One pixel of a JPEG, decoded by sharp. */

@@ -17,8 +17,10 @@ export function sharpJpeg(): JpegCompressor {
       // Auto-orientation comes first, so the size is that of the photo as it is seen; metadata is dropped.
       let out: Buffer;
       try {
+        // A JPEG has no transparency: what was transparent is put on white, as a screen shows it.
         out = await sharp(bytes, { autoOrient: true })
           .resize(size.width, size.height, { fit: 'fill' })
+          .flatten({ background: '#ffffff' })
           .jpeg({ quality })
           .toBuffer();
       } catch {

@@ -195,6 +195,18 @@ describe('CtrlUsuario', () => {
     });
   });
 
+  it('a portfolio refresh that ends after a sign-out keeps no user 0 on the device', async () => {
+    const u = typed('1001', '123456');
+    await u.sbLoginGo();
+    await t.server.next({ match: '/ss/equipe/', hold: 'lento' });
+    const running = new CtrlCarteira(t.w.app, u).sbRefresh(false);
+    await t.server.control!.arrived('lento');
+    await u.sbLoginOut();
+    t.server.control!.release('lento');
+    await running;
+    expect(await t.w.app.banco.sbKeys('user')).toEqual([1001]);
+  });
+
   it('wipes the device database after signing out', async () => {
     const u = typed('1001', '123456');
     await u.sbLoginGo();

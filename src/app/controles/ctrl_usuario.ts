@@ -1,5 +1,6 @@
 // The signed-in technician: sign-in (device copy first, then the server), the last user restored
 // at start, sign-out, and the wipe of the device database.
+import { debugPrint } from '../../platform/current';
 import { User } from '../models/user_model';
 import type { ServiceApp } from '../providers/service_app';
 import { sbEspera } from '../util/util_tempo';
@@ -156,6 +157,8 @@ class _CtrlUsuarioBase {
 
   /** `geracao`: that of the operation that saves, which writes nothing once the database was wiped after it. */
   readonly sbUserSave = asyncAction(this, function* (this: _CtrlUsuarioBase, geracao?: number) {
+    // An operation that ends after a sign-out has no user to keep: saved, it would be a user 0.
+    if (!this.isLoginOn) return debugPrint('sbUserSave: nenhum usuário logado, nada gravado.');
     yield* wait(this.app.daoUserSave(this._sbCurrentUser(), geracao));
   });
 

@@ -21,14 +21,15 @@ describe('screen states', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
-  it.each(allStates.map((s) => [s.name, s] as const))('%s is accessible', async (_name, state) => {
-    const { page, errors } = await session.open(state);
+  // Each state has a page and a server of its own, so they are opened side by side.
+  it.concurrent.for(allStates.map((s) => [s.name, s] as const))('%s is accessible', async ([, state], { expect }) => {
+    const opened = await session.open(state);
     try {
-      await expectAccessible(page, state.axeExceptions);
-      await expectTouchTargets(page);
-      expect(errors).toEqual([]);
+      await expectAccessible(opened.page, state.axeExceptions);
+      await expectTouchTargets(opened.page);
+      expect(opened.errors).toEqual([]);
     } finally {
-      await page.context().close();
+      await opened.close();
     }
   });
 });

@@ -4,11 +4,12 @@
 // control.push({ match: '/user/login', status: 500 }) makes the next matching request misbehave.
 // stop() and start() take the server away and bring it back on the same port with the data it
 // held, so the app keeps its origin (its service worker and its private file system).
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/app';
-import type { DataStore } from '../../server/data';
+import { DataStore } from '../../server/data';
+import { seedDemo } from '../../server/seed';
 import type { TestControl } from '../../server/test_control';
 import { cSeedClock } from '../../test/support/server';
 import { e2eSettings } from './paths';
@@ -30,8 +31,27 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-export async function startAppServer(appDir: string): Promise<AppServer> {
+/**
+ * The demo data, seeded once into a folder that servers start from as copies: seeding hashes
+ * the passwords and draws the photos, which costs far more than copying what it wrote.
+ */
+export interface DemoData {
+  readonly dir: string;
+  /** Removes the folder (the servers started from it keep their copies). */
+  close(): Promise<void>;
+}
+
+export async function seedDemoData(): Promise<DemoData> {
+  const dir = await mkdtemp(join(tmpdir(), 'lumeo-e2e-demo-'));
+  // The seed the server writes into an empty folder, at the same clock.
+  await DataStore.open(dir, (store) => seedDemo(store, cSeedClock));
+  return { dir, close: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** The server over a fresh data folder: seeded by the server itself, or a copy of `from`. */
+export async function startAppServer(appDir: string, from?: DemoData): Promise<AppServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumeo-e2e-app-'));
+  if (from) await cp(from.dir, dataDir, { recursive: true });
   const listen = async (port: number): Promise<RunningServer & { control: TestControl }> => {
     const server = await startServer({
       port,

@@ -1,4 +1,4 @@
-// The real app against the reference server: the server on an ephemeral loopback port, with a
+// The real app against the reference server: the server on a loopback port of its own, with a
 // fresh data folder of demo data, serving the end-to-end build at "/" and its API at "/api/"
 // (the origin the build is set to). Its test control (server.control) is in this process:
 // control.push({ match: '/user/login', status: 500 }) makes the next matching request misbehave.
@@ -13,6 +13,7 @@ import { seedDemo } from '../../server/seed';
 import type { TestControl } from '../../server/test_control';
 import { cSeedClock } from '../../test/support/server';
 import { e2eSettings } from './paths';
+import { portBelowEphemeral } from './ports';
 
 export interface AppServer {
   /** Origin of the server (and of the app), the same across stop() and start(). */
@@ -48,6 +49,18 @@ export async function seedDemoData(): Promise<DemoData> {
   return { dir, close: () => rm(dir, { recursive: true, force: true }) };
 }
 
+/** Listens on a port that no other server takes while this one is stopped, trying another when one is in use. */
+async function listenOnOwnPort<T>(listen: (port: number) => Promise<T>): Promise<T> {
+  for (let tries = 0; ; tries++) {
+    const port = tries < 20 ? portBelowEphemeral() : 0;
+    try {
+      return await listen(port);
+    } catch (error) {
+      if (port === 0 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+}
+
 /** The server over a fresh data folder: seeded by the server itself, or a copy of `from`. */
 export async function startAppServer(appDir: string, from?: DemoData): Promise<AppServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumeo-e2e-app-'));
@@ -66,7 +79,7 @@ export async function startAppServer(appDir: string, from?: DemoData): Promise<A
     if (!control) throw new Error('servidor de referência sem controle de teste');
     return { ...server, control };
   };
-  let running: (RunningServer & { control: TestControl }) | null = await listen(0);
+  let running: (RunningServer & { control: TestControl }) | null = await listenOnOwnPort(listen);
   let last = running;
   const { url, baseUrl, port } = running;
   const stop = async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ephemeralRange, portBelowEphemeral } from '../e2e/support/ports';
 import { e2eWorkers } from '../e2e/support/workers';
 
 describe('end-to-end workers', () => {
@@ -14,5 +15,14 @@ describe('end-to-end workers', () => {
 
   it.each(['0', '-2', '2.5', 'quatro'])('refuses LUMEO_E2E_WORKERS=%s', (setting) => {
     expect(() => e2eWorkers(setting, 15)).toThrow(/LUMEO_E2E_WORKERS/);
+  });
+});
+
+describe('ports of servers that stop and start again', () => {
+  it.each([0, 0.5, 0.999999])('stay below the kernel\'s ephemeral range (random %s)', (r) => {
+    const [low] = ephemeralRange();
+    const port = portBelowEphemeral(() => r);
+    expect(port).toBeGreaterThanOrEqual(20_000);
+    expect(port).toBeLessThan(low);
   });
 });

@@ -27,8 +27,8 @@ export interface StatesSession {
 export async function startStatesSession(appDir: string): Promise<StatesSession> {
   const [galeriaDir, browser, demo] = await Promise.all([buildHarness('harness-ui'), launchBrowser(), seedDemoData()]);
   const galeria: StaticServer = await serveStatic(galeriaDir);
-  // What each opened state still holds; closing the page's context also ends its server.
-  const open = new Set<() => Promise<void>>();
+  // The closing of every state still open; closing a state's page context also ends its server.
+  const held = new Set<() => Promise<void>>();
   return {
     async open(state) {
       const app = await startAppServer(appDir, demo);
@@ -42,13 +42,13 @@ export async function startStatesSession(appDir: string): Promise<StatesSession>
       let closing: Promise<void> | null = null;
       const close = () => {
         closing ??= (async () => {
-          open.delete(close);
+          held.delete(close);
           await page.context().close();
           await app.close();
         })();
         return closing;
       };
-      open.add(close);
+      held.add(close);
       page.context().once('close', () => void close());
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
@@ -63,7 +63,7 @@ export async function startStatesSession(appDir: string): Promise<StatesSession>
       return { page, errors, close };
     },
     async close() {
-      await Promise.all([...open].map((c) => c()));
+      await Promise.all([...held].map((c) => c()));
       await browser.close();
       await demo.close();
       await galeria.close();

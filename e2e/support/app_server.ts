@@ -7,9 +7,8 @@
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server/app';
-import { DataStore } from '../../server/data';
-import { seedDemo } from '../../server/seed';
+import { buildServer, startServer, type RunningServer } from '../../server/app';
+import type { DataStore } from '../../server/data';
 import type { TestControl } from '../../server/test_control';
 import { cSeedClock } from '../../test/support/server';
 import { e2eSettings } from './paths';
@@ -44,8 +43,9 @@ export interface DemoData {
 
 export async function seedDemoData(): Promise<DemoData> {
   const dir = await mkdtemp(join(tmpdir(), 'lumeo-e2e-demo-'));
-  // The seed the server writes into an empty folder, at the same clock.
-  await DataStore.open(dir, (store) => seedDemo(store, cSeedClock));
+  // A server made over an empty folder seeds it, as the servers started below would.
+  const { app } = await buildServer({ dataDir: dir, token: e2eSettings.token, testMode: true, now: cSeedClock });
+  await app.close();
   return { dir, close: () => rm(dir, { recursive: true, force: true }) };
 }
 

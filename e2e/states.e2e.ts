@@ -23,13 +23,13 @@ describe('screen states', () => {
 
   // Each state has a page and a server of its own, so they are opened side by side.
   it.concurrent.for(allStates.map((s) => [s.name, s] as const))('%s is accessible', async ([, state], { expect }) => {
-    const opened = await session.open(state);
+    const { page, errors } = await session.open(state);
     try {
-      await expectAccessible(opened.page, state.axeExceptions);
-      await expectTouchTargets(opened.page);
-      expect(opened.errors).toEqual([]);
+      await expectAccessible(page, state.axeExceptions);
+      await expectTouchTargets(page);
+      expect(errors).toEqual([]);
     } finally {
-      await opened.close();
+      await page.context().close();
     }
   });
 });

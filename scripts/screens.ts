@@ -26,9 +26,9 @@ try {
   for (const state of states) {
     const file = join(outDir, `${state.name}.png`);
     try {
-      const { page, errors, close } = await session.open(state);
+      const { page, errors } = await session.open(state);
       await page.screenshot({ path: file });
-      await close();
+      await page.context().close();
       console.log(`${file}${errors.length ? `  (erros na página: ${errors.join('; ')})` : ''}`);
     } catch (error) {
       failed++;

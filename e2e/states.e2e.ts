@@ -22,7 +22,8 @@ describe('screen states', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
-  it.each(allStates.map((s) => [s.name, s] as const))('%s is accessible', async (_name, state) => {
+  // Each state has a page and a server of its own, so they are opened side by side.
+  it.concurrent.for(allStates.map((s) => [s.name, s] as const))('%s is accessible', async ([, state], { expect }) => {
     const { page, errors } = await session.open(state);
     try {
       await expectAccessible(page, state.axeExceptions);

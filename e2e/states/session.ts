@@ -1,9 +1,11 @@
-// The browser, the gallery and the real app against the reference server, started once for a run
-// over the screen states; each state gets a fresh page.
+// The browser, the gallery and the seeded demo data, made once for a run over the screen states.
+// Each state gets a fresh page and a reference server of its own (a fresh copy of the demo data,
+// its own port and test rules) that ends when the page's context is closed, so states can be
+// opened side by side and none sees what another left behind.
 import { rm } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { settled } from '../support/a11y';
-import { startAppServer, type AppServer } from '../support/app_server';
+import { seedDemoData, startAppServer, type AppServer } from '../support/app_server';
 import { launchBrowser, newPhonePage, serveStatic, type StaticServer } from '../support/browser';
 import { buildHarness } from '../support/harness';
 import type { ScreenState, StateContext } from './types';
@@ -15,14 +17,24 @@ export interface StatesSession {
 }
 
 export async function startStatesSession(appDir: string): Promise<StatesSession> {
-  const galeriaDir = await buildHarness('harness-ui');
+  const [galeriaDir, browser, demo] = await Promise.all([buildHarness('harness-ui'), launchBrowser(), seedDemoData()]);
   const galeria: StaticServer = await serveStatic(galeriaDir);
-  const app: AppServer = await startAppServer(appDir);
-  const browser: Browser = await launchBrowser();
+  // The servers of the states still open, and the closing of those whose pages are gone.
+  const servers = new Set<AppServer>();
+  const closings: Promise<void>[] = [];
+  const stop = (app: AppServer) => {
+    if (!servers.delete(app)) return;
+    const closing = app.close();
+    // A failure is reported when the session closes.
+    closing.catch(() => {});
+    closings.push(closing);
+  };
   return {
     async open(state) {
-      app.control.reset();
+      const app = await startAppServer(appDir, demo);
+      servers.add(app);
       const page = await newPhonePage(browser, { landscape: state.landscape, touch: true });
+      page.context().once('close', () => stop(app));
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       page.on('console', (m) => {
@@ -35,7 +47,9 @@ export async function startStatesSession(appDir: string): Promise<StatesSession>
     },
     async close() {
       await browser.close();
-      await app.close();
+      for (const app of servers) stop(app);
+      await Promise.all(closings);
+      await demo.close();
       await galeria.close();
       await rm(galeriaDir, { recursive: true, force: true });
     },

@@ -1,17 +1,18 @@
-// The real app against the reference server: the server on an ephemeral loopback port, with a
+// The real app against the reference server: the server on a loopback port of its own, with a
 // fresh data folder of demo data, serving the end-to-end build at "/" and its API at "/api/"
 // (the origin the build is set to). Its test control (server.control) is in this process:
 // control.push({ match: '/user/login', status: 500 }) makes the next matching request misbehave.
 // stop() and start() take the server away and bring it back on the same port with the data it
 // held, so the app keeps its origin (its service worker and its private file system).
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server/app';
+import { buildServer, startServer, type RunningServer } from '../../server/app';
 import type { DataStore } from '../../server/data';
 import type { TestControl } from '../../server/test_control';
 import { cSeedClock } from '../../test/support/server';
 import { e2eSettings } from './paths';
+import { portBelowEphemeral } from './ports';
 
 export interface AppServer {
   /** Origin of the server (and of the app), the same across stop() and start(). */
@@ -30,8 +31,40 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-export async function startAppServer(appDir: string): Promise<AppServer> {
+/**
+ * The demo data, seeded once into a folder that servers start from as copies: seeding hashes
+ * the passwords and draws the photos, which costs far more than copying what it wrote.
+ */
+export interface DemoData {
+  readonly dir: string;
+  /** Removes the folder (the servers started from it keep their copies). */
+  close(): Promise<void>;
+}
+
+export async function seedDemoData(): Promise<DemoData> {
+  const dir = await mkdtemp(join(tmpdir(), 'lumeo-e2e-demo-'));
+  // A server made over an empty folder seeds it, as the servers started below would.
+  const { app } = await buildServer({ dataDir: dir, token: e2eSettings.token, testMode: true, now: cSeedClock });
+  await app.close();
+  return { dir, close: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** Listens on a port that no other server takes while this one is stopped, trying another when one is in use. */
+async function listenOnOwnPort<T>(listen: (port: number) => Promise<T>): Promise<T> {
+  for (let tries = 0; ; tries++) {
+    const port = tries < 20 ? portBelowEphemeral() : 0;
+    try {
+      return await listen(port);
+    } catch (error) {
+      if (port === 0 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+}
+
+/** The server over a fresh data folder: seeded by the server itself, or a copy of `from`. */
+export async function startAppServer(appDir: string, from?: DemoData): Promise<AppServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumeo-e2e-app-'));
+  if (from) await cp(from.dir, dataDir, { recursive: true });
   const listen = async (port: number): Promise<RunningServer & { control: TestControl }> => {
     const server = await startServer({
       port,
@@ -46,7 +79,7 @@ export async function startAppServer(appDir: string): Promise<AppServer> {
     if (!control) throw new Error('servidor de referência sem controle de teste');
     return { ...server, control };
   };
-  let running: (RunningServer & { control: TestControl }) | null = await listen(0);
+  let running: (RunningServer & { control: TestControl }) | null = await listenOnOwnPort(listen);
   let last = running;
   const { url, baseUrl, port } = running;
   const stop = async () => {

@@ -3,6 +3,7 @@
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 import { buildE2eApp } from './build_app';
+import { harnessBuildsDir } from './harness';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,6 +14,9 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dir = await buildE2eApp();
   project.provide('e2eAppDir', dir);
-  // The bundle is only for this run; removing it keeps linters and searches off generated code.
-  return () => rm(dir, { recursive: true, force: true });
+  // The bundles are only for this run; removing them keeps linters and searches off generated code.
+  return async () => {
+    await rm(dir, { recursive: true, force: true });
+    await rm(harnessBuildsDir, { recursive: true, force: true });
+  };
 }

@@ -1,5 +1,6 @@
-// Test support: the reference server on an ephemeral loopback port with a fresh data folder,
-// the app's settings pointed at it, and a fresh Node platform in a temporary directory.
+// Test support: the reference server on an ephemeral loopback port with a fresh data folder (it
+// can be stopped and started again on the same port, over the data it held), the app's settings
+// pointed at it, and a fresh Node platform in a temporary directory.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,15 +21,27 @@ export interface TestServer extends RunningServer {
   /** API and public-photo requests seen so far. */
   seen(): Promise<SeenRequest[]>;
   reset(): Promise<void>;
+  /** Stops the server: nothing listens on its port until start(). */
+  stop(): Promise<void>;
+  /** Starts it again on the same port, over the data it saved when it stopped (no rules, nothing seen); nothing when it runs. */
+  start(): Promise<void>;
 }
 
 const cleanups: (() => Promise<void>)[] = [];
 
 export async function startTestServer(): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumeo-srv-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, token: cTestToken, testMode: true, now: cSeedClock });
+  const listen = (port: number) => startServer({ port, host: '127.0.0.1', dataDir, token: cTestToken, testMode: true, now: cSeedClock });
+  let running: RunningServer | null = await listen(0);
+  let last = running;
+  const { url, baseUrl, port } = running;
+  const stop = async () => {
+    const server = running;
+    running = null;
+    await server?.close();
+  };
   const control = async (path: string, body?: unknown) => {
-    const res = await fetch(server.url + path, {
+    const res = await fetch(url + path, {
       method: body === undefined ? 'GET' : 'POST',
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -37,11 +50,25 @@ export async function startTestServer(): Promise<TestServer> {
     return res.json() as Promise<unknown>;
   };
   cleanups.push(async () => {
-    await server.close();
+    await stop();
     await rm(dataDir, { recursive: true, force: true });
   });
   return {
-    ...server,
+    url,
+    baseUrl,
+    port,
+    get control() {
+      return last.control;
+    },
+    get store() {
+      return last.store;
+    },
+    close: stop,
+    stop,
+    async start() {
+      if (running) return;
+      running = last = await listen(port);
+    },
     next: async (rule) => void (await control('/__test/next', rule)),
     seen: async () => (await control('/__test/seen')) as SeenRequest[],
     reset: async () => void (await control('/__test/reset', {})),

@@ -29,7 +29,11 @@ declare global {
   }
 }
 
+/** Set in the page's session before the app starts, the portfolio runs without the count of what waits to be sent (a benchmark's baseline). */
+export const cSemPorEnviar = 'lumeo.semPorEnviar';
+
 export function installAppTestHook(registry: Registry): () => void {
+  if (sessionStorage.getItem(cSemPorEnviar) === '1') registry.get(CtrlPorEnviar).sbDesligar();
   // Getters, so a store is still built on its first request and never earlier.
   window.__lumeoApp = {
     get usuario() {

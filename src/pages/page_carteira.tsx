@@ -208,8 +208,25 @@ export function PageCarteira() {
     );
   }, [nav, usuario, carteira]);
 
-  // What waits to be sent is read once the first reload has ended, never on the way to the cards.
-  useEffect(() => when(() => carteira.statusEnum !== EnumStatus.stLoading, () => void porEnviar.sbCarregar()), [carteira, porEnviar]);
+  // What waits to be sent is read once the first reload has ended and its cards are painted (the
+  // task after the next frame), never on their way.
+  useEffect(() => {
+    let quadro = 0;
+    let tarefa: ReturnType<typeof setTimeout> | undefined;
+    const parar = when(
+      () => carteira.statusEnum !== EnumStatus.stLoading,
+      () => {
+        quadro = requestAnimationFrame(() => {
+          tarefa = setTimeout(() => void porEnviar.sbCarregar(), 0);
+        });
+      },
+    );
+    return () => {
+      parar();
+      cancelAnimationFrame(quadro);
+      clearTimeout(tarefa);
+    };
+  }, [carteira, porEnviar]);
 
   return (
     <>

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/app';
 import type { DataStore } from '../../server/data';
 import type { TestControl } from '../../server/test_control';
-import { cSeedClock } from '../../test/support/server';
+import { cSeedClock, restartable } from '../../test/support/server';
 import { e2eSettings } from './paths';
 
 export interface AppServer {
@@ -46,32 +46,24 @@ export async function startAppServer(appDir: string): Promise<AppServer> {
     if (!control) throw new Error('servidor de referência sem controle de teste');
     return { ...server, control };
   };
-  let running: (RunningServer & { control: TestControl }) | null = await listen(0);
-  let last = running;
-  const { url, baseUrl, port } = running;
-  const stop = async () => {
-    const server = running;
-    running = null;
-    await server?.close();
-  };
+  const server = await restartable(listen);
+  const { url, baseUrl, port } = server;
   return {
     url,
     baseUrl,
     port,
     get control() {
+      const running = server.running();
       if (!running) throw new Error('o servidor de referência está parado');
       return running.control;
     },
     get store() {
-      return last.store;
+      return server.last().store;
     },
-    stop,
-    async start() {
-      if (running) return;
-      running = last = await listen(port);
-    },
+    stop: server.stop,
+    start: server.start,
     async close() {
-      await stop();
+      await server.stop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -29,17 +29,47 @@ export interface TestServer extends RunningServer {
 
 const cleanups: (() => Promise<void>)[] = [];
 
-export async function startTestServer(): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'lumeo-srv-'));
-  const listen = (port: number) => startServer({ port, host: '127.0.0.1', dataDir, token: cTestToken, testMode: true, now: cSeedClock });
-  let running: RunningServer | null = await listen(0);
+/** A server that stops and starts again on the port it first got, over the data it saved when it stopped. */
+export interface Restartable<S extends RunningServer> {
+  readonly url: string;
+  readonly baseUrl: string;
+  readonly port: number;
+  /** The server that runs; null while stopped. */
+  running(): S | null;
+  /** The server started last (stopped, its data is what it saved). */
+  last(): S;
+  stop(): Promise<void>;
+  /** Nothing when it runs. */
+  start(): Promise<void>;
+}
+
+/** Starts a server with `listen` on an ephemeral port, and again on that port after each stop. */
+export async function restartable<S extends RunningServer>(listen: (port: number) => Promise<S>): Promise<Restartable<S>> {
+  let running: S | null = await listen(0);
   let last = running;
   const { url, baseUrl, port } = running;
-  const stop = async () => {
-    const server = running;
-    running = null;
-    await server?.close();
+  return {
+    url,
+    baseUrl,
+    port,
+    running: () => running,
+    last: () => last,
+    async stop() {
+      const server = running;
+      running = null;
+      await server?.close();
+    },
+    async start() {
+      if (running) return;
+      running = last = await listen(port);
+    },
   };
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'lumeo-srv-'));
+  const server = await restartable((port) => startServer({ port, host: '127.0.0.1', dataDir, token: cTestToken, testMode: true, now: cSeedClock }));
+  const { url, baseUrl, port } = server;
   const control = async (path: string, body?: unknown) => {
     const res = await fetch(url + path, {
       method: body === undefined ? 'GET' : 'POST',
@@ -50,7 +80,7 @@ export async function startTestServer(): Promise<TestServer> {
     return res.json() as Promise<unknown>;
   };
   cleanups.push(async () => {
-    await stop();
+    await server.stop();
     await rm(dataDir, { recursive: true, force: true });
   });
   return {
@@ -58,17 +88,14 @@ export async function startTestServer(): Promise<TestServer> {
     baseUrl,
     port,
     get control() {
-      return last.control;
+      return server.last().control;
     },
     get store() {
-      return last.store;
+      return server.last().store;
     },
-    close: stop,
-    stop,
-    async start() {
-      if (running) return;
-      running = last = await listen(port);
-    },
+    close: server.stop,
+    stop: server.stop,
+    start: server.start,
     next: async (rule) => void (await control('/__test/next', rule)),
     seen: async () => (await control('/__test/seen')) as SeenRequest[],
     reset: async () => void (await control('/__test/reset', {})),

@@ -22,7 +22,7 @@ const cRodadas = 6;
 const cBusca = '5123';
 
 /** A portfolio of `n` open requests for the technician, in place of the demo crew's list. */
-function portfolio(app: AppServer, n: number): void {
+export function portfolio(app: AppServer, n: number): void {
   const modelo = app.store.data.osrv.find((o) => o.data.cd_equip_user === cTecnico.id && o.finalizada === null)!.data;
   for (const row of app.store.data.osrv) if (row.data.cd_equip_user === cTecnico.id) row.data.cd_equip_user = 1002;
   for (let i = 0; i < n; i++) {
@@ -42,7 +42,7 @@ function portfolio(app: AppServer, n: number): void {
   }
 }
 
-interface Medida {
+export interface Medida {
   /** Event Timing durations (ms) of the reported interactions; shorter ones than 16 ms go unreported. */
   eventTiming: number[];
   /** Keystrokes typed. */
@@ -53,7 +53,7 @@ interface Medida {
 
 // Installed before the app: Event Timing entries grouped by interaction, and per input event
 // the time to the frame that follows it.
-const sondas = () => {
+export const sondas = () => {
   const w = window as unknown as { bench: { interacoes: Map<number, number>; quadros: number[] } };
   w.bench = { interacoes: new Map(), quadros: [] };
   new PerformanceObserver((list) => {
@@ -80,7 +80,7 @@ async function proximoQuadro(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
 }
 
-async function medirBusca(page: Page, carteira: CarteiraPage): Promise<Medida> {
+export async function medirBusca(page: Page, carteira: CarteiraPage): Promise<Medida> {
   // Entries of earlier taps arrive with a later frame: let them come before starting afresh.
   await proximoQuadro(page);
   await proximoQuadro(page);
@@ -132,7 +132,7 @@ interface Linha {
 
 // Installed before the app on each reload: from the portfolio screen's mount to the frame after
 // its first card is in the page.
-const sondaAbertura = () => {
+export const sondaAbertura = () => {
   if (sessionStorage.getItem('medirAbertura') !== '1') return;
   const w = window as unknown as { abertura: Promise<number> };
   w.abertura = new Promise<number>((ok) => {

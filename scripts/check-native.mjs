@@ -56,7 +56,7 @@ try {
   }
 
   // Each project knows the app and its plugins.
-  const plugins = ['@capacitor/app', '@capacitor/camera', '@capacitor/filesystem', '@capacitor/geolocation'];
+  const plugins = ['@capacitor/app', '@capacitor/camera', '@capacitor/filesystem', '@capacitor/geolocation', '@capacitor/network'];
   const androidConfig = JSON.parse(await readFile(join(root, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'));
   const iosConfig = JSON.parse(await readFile(join(root, 'ios/App/App/capacitor.config.json'), 'utf8'));
   for (const [name, config] of [['android', androidConfig], ['ios', iosConfig]]) {
@@ -67,7 +67,7 @@ try {
   if (JSON.stringify(listed) !== JSON.stringify(plugins)) fail(`android: plugins ${listed.join(', ')}; esperados ${plugins.join(', ')}.`);
   const settings = await readFile(join(root, 'android/capacitor.settings.gradle'), 'utf8');
   const packageSwift = await readFile(join(root, 'ios/App/CapApp-SPM/Package.swift'), 'utf8');
-  for (const [gradle, swift] of [[':capacitor-app', 'CapacitorApp'], [':capacitor-camera', 'CapacitorCamera'], [':capacitor-filesystem', 'CapacitorFilesystem'], [':capacitor-geolocation', 'CapacitorGeolocation']]) {
+  for (const [gradle, swift] of [[':capacitor-app', 'CapacitorApp'], [':capacitor-camera', 'CapacitorCamera'], [':capacitor-filesystem', 'CapacitorFilesystem'], [':capacitor-geolocation', 'CapacitorGeolocation'], [':capacitor-network', 'CapacitorNetwork']]) {
     if (!settings.includes(`include '${gradle}'`)) fail(`android: capacitor.settings.gradle sem ${gradle}.`);
     if (!packageSwift.includes(`.product(name: "${swift}"`)) fail(`ios: Package.swift sem ${swift}.`);
   }

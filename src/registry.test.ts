@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { CtrlCarteira } from './app/controles/ctrl_carteira';
+import { CtrlEnvioAuto } from './app/controles/ctrl_envio_auto';
 import { CtrlFotos } from './app/controles/ctrl_fotos';
 import { CtrlHistorico } from './app/controles/ctrl_historico';
+import { CtrlPorEnviar } from './app/controles/ctrl_por_enviar';
 import { CtrlRetorno } from './app/controles/ctrl_retorno';
 import { CtrlUsuario } from './app/controles/ctrl_usuario';
 import { ProvApi } from './app/providers/provider_api';
@@ -42,6 +44,8 @@ describe('createAppRegistry', () => {
     CtrlHistorico,
     CtrlRetorno,
     CtrlCarteira,
+    CtrlPorEnviar,
+    CtrlEnvioAuto,
   ];
 
   it('builds nothing until asked', () => {
@@ -86,6 +90,21 @@ describe('createAppRegistry', () => {
 
     // Later requests, of any type, write no more trace lines.
     expect(lines).toEqual(['Construtor ProviderApi', 'Construtor BancoProvider']);
+  });
+
+  it('hands sending by itself the shared stores, and the count of what waits the shared facade', () => {
+    const registry = createAppRegistry();
+    const envio = registry.get(CtrlEnvioAuto);
+    const partes: [object, RegistryKey<object>][] = [
+      [envio.usuario, CtrlUsuario],
+      [envio.carteira, CtrlCarteira],
+      [envio.fotos, CtrlFotos],
+      [envio.retorno, CtrlRetorno],
+      [envio.porEnviar, CtrlPorEnviar],
+      [envio.app, ServiceApp],
+    ];
+    for (const [parte, type] of partes) expect(parte).toBe(registry.get(type));
+    expect(registry.get(CtrlPorEnviar).app).toBe(registry.get(ServiceApp));
   });
 
   it('gives each registry its own instances', () => {

@@ -2,8 +2,10 @@
 // itself; the first request runs it and keeps the instance, every later request returns that same
 // instance. Nothing is ever removed or rebuilt.
 import { CtrlCarteira } from './app/controles/ctrl_carteira';
+import { CtrlEnvioAuto } from './app/controles/ctrl_envio_auto';
 import { CtrlFotos } from './app/controles/ctrl_fotos';
 import { CtrlHistorico } from './app/controles/ctrl_historico';
+import { CtrlPorEnviar } from './app/controles/ctrl_por_enviar';
 import { CtrlRetorno } from './app/controles/ctrl_retorno';
 import { CtrlUsuario } from './app/controles/ctrl_usuario';
 import { ProvApi } from './app/providers/provider_api';
@@ -56,7 +58,10 @@ export class Registry {
  */
 export const cDbStores = { user: 'user', osrv: 'osrv', retor: 'retor', rascunho: 'rascunho', retorFalha: 'retor_falha' } as const;
 
-/** The application's registry: the eight shared objects, none built yet. */
+/**
+ * The application's registry: the eight shared objects, what waits to be sent and the sending by
+ * itself, none built yet.
+ */
 export function createAppRegistry(): Registry {
   return new Registry()
     .register(ProvApi, () => {
@@ -76,5 +81,10 @@ export function createAppRegistry(): Registry {
     .register(CtrlFotos, (r) => new CtrlFotos(r.get(ServiceApp)))
     .register(CtrlHistorico, (r) => new CtrlHistorico(r.get(ServiceApp)))
     .register(CtrlRetorno, (r) => new CtrlRetorno(r.get(ServiceApp)))
-    .register(CtrlCarteira, (r) => new CtrlCarteira(r.get(ServiceApp), r.get(CtrlUsuario)));
+    .register(CtrlCarteira, (r) => new CtrlCarteira(r.get(ServiceApp), r.get(CtrlUsuario)))
+    .register(CtrlPorEnviar, (r) => new CtrlPorEnviar(r.get(ServiceApp)))
+    .register(
+      CtrlEnvioAuto,
+      (r) => new CtrlEnvioAuto(r.get(ServiceApp), r.get(CtrlUsuario), r.get(CtrlCarteira), r.get(CtrlFotos), r.get(CtrlRetorno), r.get(CtrlPorEnviar)),
+    );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ephemeralRange, portBelowEphemeral } from '../e2e/support/ports';
+import { ephemeralRange, portBelowEphemeral } from './support/ports';
 import { cgroupCores, e2eWorkers } from '../e2e/support/workers';
 
 describe('end-to-end workers', () => {

@@ -76,6 +76,11 @@ export class CarteiraPage {
       .filter((l) => l !== '');
   }
 
+  /** A card's line of what waits to be sent ("Por enviar: …"). */
+  porEnviar(card: Locator): Locator {
+    return card.getByText(/^Por enviar: /);
+  }
+
   /** The numbers of the cards in the page, top first (their headers without the position). */
   async numbers(): Promise<string[]> {
     const heads = await this.cards().evaluateAll((items) => items.map((li) => (li as HTMLElement).innerText.split('\n')[0]));

@@ -29,6 +29,16 @@ export class ConfigPage {
   carimbo(): Locator {
     return this.screen().getByRole('switch', { name: 'Carimbar as fotos (SS, técnico, data, hora e local)', exact: true });
   }
+
+  /** The switch of sending by itself. */
+  envioAuto(): Locator {
+    return this.screen().getByRole('switch', { name: 'Enviar automaticamente quando houver conexão', exact: true });
+  }
+
+  /** The line under it once a round sent something. */
+  ultimoEnvio(): Locator {
+    return this.screen().getByText(/^Último envio automático: /);
+  }
 }
 
 export class ExplorerPage {

@@ -3,7 +3,8 @@
 import type { ScreenState } from './types';
 import { carimboStates } from './carimbo';
 import { diaStates } from './dia';
+import { porEnviarStates } from './por_enviar';
 import { telasTrabalhoStates } from './telas_trabalho';
 import { uiPiecesStates } from './ui_pieces';
 
-export const allStates: readonly ScreenState[] = [...uiPiecesStates, ...diaStates, ...telasTrabalhoStates, ...carimboStates];
+export const allStates: readonly ScreenState[] = [...uiPiecesStates, ...diaStates, ...telasTrabalhoStates, ...carimboStates, ...porEnviarStates];

@@ -10,9 +10,8 @@ import { join } from 'node:path';
 import { buildServer, startServer, type RunningServer } from '../../server/app';
 import type { DataStore } from '../../server/data';
 import type { TestControl } from '../../server/test_control';
-import { cSeedClock } from '../../test/support/server';
+import { cSeedClock, restartable } from '../../test/support/server';
 import { e2eSettings } from './paths';
-import { portBelowEphemeral } from './ports';
 
 export interface AppServer {
   /** Origin of the server (and of the app), the same across stop() and start(). */
@@ -49,18 +48,6 @@ export async function seedDemoData(): Promise<DemoData> {
   return { dir, close: () => rm(dir, { recursive: true, force: true }) };
 }
 
-/** Listens on a port that no other server takes while this one is stopped, trying another when one is in use. */
-async function listenOnOwnPort<T>(listen: (port: number) => Promise<T>): Promise<T> {
-  for (let tries = 0; ; tries++) {
-    const port = tries < 20 ? portBelowEphemeral() : 0;
-    try {
-      return await listen(port);
-    } catch (error) {
-      if (port === 0 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    }
-  }
-}
-
 /** The server over a fresh data folder: seeded by the server itself, or a copy of `from`. */
 export async function startAppServer(appDir: string, from?: DemoData): Promise<AppServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumeo-e2e-app-'));
@@ -79,32 +66,24 @@ export async function startAppServer(appDir: string, from?: DemoData): Promise<A
     if (!control) throw new Error('servidor de referência sem controle de teste');
     return { ...server, control };
   };
-  let running: (RunningServer & { control: TestControl }) | null = await listenOnOwnPort(listen);
-  let last = running;
-  const { url, baseUrl, port } = running;
-  const stop = async () => {
-    const server = running;
-    running = null;
-    await server?.close();
-  };
+  const server = await restartable(listen);
+  const { url, baseUrl, port } = server;
   return {
     url,
     baseUrl,
     port,
     get control() {
+      const running = server.running();
       if (!running) throw new Error('o servidor de referência está parado');
       return running.control;
     },
     get store() {
-      return last.store;
+      return server.last().store;
     },
-    stop,
-    async start() {
-      if (running) return;
-      running = last = await listen(port);
-    },
+    stop: server.stop,
+    start: server.start,
     async close() {
-      await stop();
+      await server.stop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -5,13 +5,14 @@ import ClearIcon from '@mui/icons-material/Clear';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Typography } from '@mui/material';
-import { reaction, untracked } from 'mobx';
+import { reaction, untracked, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useLayoutEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
 import { CtrlFotos } from '../app/controles/ctrl_fotos';
 import { CtrlHistorico } from '../app/controles/ctrl_historico';
 import type { CtrlOs } from '../app/controles/ctrl_os';
+import { CtrlPorEnviar } from '../app/controles/ctrl_por_enviar';
 import { CtrlRetorno } from '../app/controles/ctrl_retorno';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
@@ -36,6 +37,7 @@ interface Lojas {
   fotos: CtrlFotos;
   historico: CtrlHistorico;
   retorno: CtrlRetorno;
+  porEnviar: CtrlPorEnviar;
 }
 
 /** What a card's action does to its row and record. */
@@ -128,7 +130,13 @@ const Lista = observer(function Lista({ lojas, onAcao }: { lojas: Lojas; onAcao:
       chave={(linha) => linha.osrv.id}
       card={(linha, index) => (
         <Box sx={{ px: 1, py: 0.5 }}>
-          <CardSS ctrlOs={linha} index={index} removida={linha.osrv.cdEquipUser !== userId} onAcao={handler(linha)} />
+          <CardSS
+            ctrlOs={linha}
+            index={index}
+            removida={linha.osrv.cdEquipUser !== userId}
+            onAcao={handler(linha)}
+            pendencia={lojas.porEnviar.pendenciaDe(linha.osrv)}
+          />
         </Box>
       )}
     />
@@ -178,7 +186,8 @@ export function PageCarteira() {
   const fotos = useStore(CtrlFotos);
   const historico = useStore(CtrlHistorico);
   const retorno = useStore(CtrlRetorno);
-  const [lojas] = useState<Lojas>(() => ({ usuario, carteira, fotos, historico, retorno }));
+  const porEnviar = useStore(CtrlPorEnviar);
+  const [lojas] = useState<Lojas>(() => ({ usuario, carteira, fotos, historico, retorno, porEnviar }));
   const [onAcao] = useState(() => (acao: AcaoSS, linha: CtrlOs) => acaoCard(nav, lojas, acao, linha));
 
   // Before the first paint: the reload clears the list at once, so the list the store starts
@@ -198,6 +207,26 @@ export function PageCarteira() {
       { name: 'PageCarteira.isLoginOn' },
     );
   }, [nav, usuario, carteira]);
+
+  // What waits to be sent is read once the first reload has ended and its cards are painted (the
+  // task after the next frame), never on their way.
+  useEffect(() => {
+    let quadro = 0;
+    let tarefa: ReturnType<typeof setTimeout> | undefined;
+    const parar = when(
+      () => carteira.statusEnum !== EnumStatus.stLoading,
+      () => {
+        quadro = requestAnimationFrame(() => {
+          tarefa = setTimeout(() => void porEnviar.sbCarregar(), 0);
+        });
+      },
+    );
+    return () => {
+      parar();
+      cancelAnimationFrame(quadro);
+      clearTimeout(tarefa);
+    };
+  }, [carteira, porEnviar]);
 
   return (
     <>

@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
 import { CtrlFotos } from '../app/controles/ctrl_fotos';
 import { CtrlHistorico } from '../app/controles/ctrl_historico';
 import { CtrlRetorno } from '../app/controles/ctrl_retorno';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
+import { Osrv } from '../app/models/osrv_model';
 import { User } from '../app/models/user_model';
 import { agir, agirAsync, osrvDe, textos, waitForStack, telasTests } from './pages.fixture';
 
@@ -45,6 +49,9 @@ const corpo = (card: HTMLElement) => within(card).getAllByRole('button')[0];
 /** A card's lines, top to bottom, the header's blanks collapsed. */
 const linhas = (card: HTMLElement) => [...corpo(card).firstElementChild!.children].map((el) => (el.textContent ?? '').replace(/\s+/g, ' '));
 const totais = () => within(screen.getByRole('contentinfo')).getByText(/^SS: /).textContent;
+
+/** The start of a JPEG: stored as it is (a photo of at most 600 KiB is copied). */
+const cJpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
 describe('portfolio screen', () => {
   it('shows the device portfolio, one numbered card per request, with its state, deadline and customer lines', async () => {
@@ -209,6 +216,38 @@ describe('portfolio screen', () => {
     await agirAsync(() => usuario.sbLoginOut());
     await waitForStack(t(), ['/login']);
     expect([carteira.searchOn, carteira.searchText, carteira.totR]).toEqual([false, '', 'SS: 4']);
+  });
+  it('shows at the bottom of a card what of it waits to be sent, in the primary colour, and follows the work without a reload', async () => {
+    const { app, platform, registry } = t();
+    const dir = await platform.fs.appDir();
+    // A pending photo and a sent one of one request, a report whose save failed of another.
+    await platform.fs.mkdirs(`${dir}/07-24-005123-01`);
+    await platform.fs.writeBytes(`${dir}/07-24-005123-01/d2024-11-05_h08-00-00_m0001_pendente.jpg`, cJpeg);
+    await platform.fs.writeBytes(`${dir}/07-24-005123-01/000000000000031_enviada.jpg`, cJpeg);
+    await app.daoRetorFalhaSave(devolvida.id);
+    const listagens = vi.spyOn(platform.fs, 'listRecursive');
+    await carteiraAberta();
+    const ultimas = () => cards().map((card) => linhas(card).at(-1));
+    await waitFor(() => expect(ultimas()).toEqual(['DtReg: ', 'Por enviar: 1 foto', 'Por enviar: retorno', 'DtReg: ']));
+    // Only the line was added: the card's other lines stay as they are.
+    expect(linhas(cards()[1]).slice(0, -1).at(-1)).toBe('Rua das Acácias, 145');
+    expect(getComputedStyle(within(cards()[1]).getByText('Por enviar: 1 foto')).color).toBe('rgb(103, 58, 183)');
+
+    // A draft typed for the first request, a photo taken with the second's camera button.
+    await agirAsync(() => app.daoRascunhoSave(new Osrv({ id: semPrazo.id, dsExecDescr: 'Troca do registro' })));
+    const camera = mkdtempSync(join(tmpdir(), 'lumeo-camera-'));
+    try {
+      writeFileSync(join(camera, 'IMG_0001.jpg'), cJpeg);
+      platform.camera.queue(join(camera, 'IMG_0001.jpg'));
+      fireEvent.click(corpo(cards()[1]));
+      fireEvent.click(within(cards()[1]).getByRole('button', { name: 'Tirar uma Foto' }));
+      await waitFor(() => expect(ultimas()).toEqual(['Por enviar: retorno', 'Por enviar: 2 fotos', 'Por enviar: retorno', 'DtReg: ']));
+    } finally {
+      rmSync(camera, { recursive: true, force: true });
+    }
+    // The folders were read once for all the cards; each change counted only its own folder or report.
+    expect(listagens.mock.calls.filter(([pasta]) => pasta === dir)).toHaveLength(1);
+    expect(registry.get(CtrlFotos).osrvNum).toBe(completa.dsNumos);
   });
 });
 

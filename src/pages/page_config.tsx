@@ -1,17 +1,21 @@
 // The settings: add a request by its number, open the file explorer, recover the requests that
-// still have unsent photos on the phone, free the space of photos already sent, and wipe the
-// device database. Every operation reports through the portfolio store's manual status pair.
+// still have unsent photos on the phone, free the space of photos already sent, wipe the device
+// database, and the phone's switches (stamped photos, sending by itself). Every operation reports
+// through the portfolio store's manual status pair.
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import FolderIcon from '@mui/icons-material/Folder';
 import HelpIcon from '@mui/icons-material/Help';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import SaveIcon from '@mui/icons-material/Save';
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { sbCarimboLigado, sbCarimboSet } from '../app/controles/carimbo';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
+import { CtrlEnvioAuto } from '../app/controles/ctrl_envio_auto';
+import { sbTextoFotos } from '../app/controles/ctrl_pendencia';
+import { CtrlPorEnviar } from '../app/controles/ctrl_por_enviar';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
 import { sbErroMsg } from '../app/controles/store';
@@ -34,6 +38,8 @@ interface CorpoProps {
   nav: NavContext;
   carteira: CtrlCarteira;
   usuario: CtrlUsuario;
+  porEnviar: CtrlPorEnviar;
+  envioAuto: CtrlEnvioAuto;
   numSS: string;
   setNumSS: (texto: string) => void;
 }
@@ -53,15 +59,37 @@ async function operacao(carteira: CtrlCarteira, carregando: string, trabalho: ()
   }
 }
 
-/** The wipe's question; a second line counts the reports the server has not received, which the wipe loses. */
-async function perguntaLimpar(usuario: CtrlUsuario): Promise<string> {
+/** Said under the wipe's question when photos wait: they stay, out of the portfolio's reach. */
+export const cFotosAposLimpar =
+  'As fotos continuam no celular, mas não aparecem mais na carteira até serem recuperadas em "Recuperar SS c/Imgs Pendendes No Celular".';
+
+/**
+ * The wipe's question; a second line counts what the server has not received (the reports, which
+ * the wipe loses, and the pending photos), and a third says what becomes of the photos.
+ */
+async function perguntaLimpar(porEnviar: CtrlPorEnviar): Promise<string> {
   // A database that cannot even be counted is what a wipe is for: the question is asked as it is.
-  const n = await usuario.sbRetornosNaoEnviados().catch(() => 0);
+  const { retornos, fotos } = await porEnviar.sbPerdidos().catch(() => ({ retornos: 0, fotos: 0 }));
   const pergunta = 'Excluir Banco de Dados?';
-  return n > 0 ? pergunta + '\nAtenção: ' + n + ' retorno(s) não enviado(s) serão perdidos.' : pergunta;
+  const partes = [...(retornos > 0 ? [retornos + ' retorno(s)'] : []), ...(fotos > 0 ? [sbTextoFotos(fotos)] : [])];
+  if (partes.length === 0) return pergunta;
+  const aviso = pergunta + '\nAtenção: ' + partes.join(', ') + ' não enviado(s) serão perdidos.';
+  return fotos > 0 ? aviso + '\n' + cFotosAposLimpar : aviso;
 }
 
-function Formulario({ nav, carteira, usuario, numSS, setNumSS }: CorpoProps) {
+/** The switch of sending by itself and, under it, when it last sent something. */
+const EnvioAutomatico = observer(function EnvioAutomatico({ envioAuto }: { envioAuto: CtrlEnvioAuto }) {
+  return (
+    <Box>
+      {sbChave('Enviar automaticamente quando houver conexão', envioAuto.ligado, envioAuto.setLigado)}
+      {envioAuto.ultimo === '' ? null : (
+        <Typography sx={{ fontSize: 14, pl: '66px' }}>{'Último envio automático: ' + envioAuto.ultimo}</Typography>
+      )}
+    </Box>
+  );
+});
+
+function Formulario({ nav, carteira, usuario, porEnviar, envioAuto, numSS, setNumSS }: CorpoProps) {
   const roxo = (label: string, icone: React.ReactNode, onPress: () => unknown) => sbBtn(label, icone, UiCores.roxo, UiCores.branco, onPress);
   // Read from the phone's settings whenever the form appears.
   const [carimbo, setCarimbo] = useState(sbCarimboLigado);
@@ -78,7 +106,7 @@ function Formulario({ nav, carteira, usuario, numSS, setNumSS }: CorpoProps) {
   };
 
   const limparBanco = async () => {
-    if (!(await perguntar(nav, await perguntaLimpar(usuario)))) return;
+    if (!(await perguntar(nav, await perguntaLimpar(porEnviar)))) return;
     // Signing out sends the portfolio below this screen back to the sign-in screen.
     await operacao(carteira, 'Limpando banco de dados', () => usuario.sbCloseDatabase(), () => carteira.setStatusManual(EnumStatus.stNone, ''));
   };
@@ -93,6 +121,7 @@ function Formulario({ nav, carteira, usuario, numSS, setNumSS }: CorpoProps) {
       {roxo('Liberar Espaço de fotos ja Enviadas?', <DeleteForeverIcon />, liberarEspaco)}
       {roxo('Limpar Banco de Dados?', <DeleteSweepIcon />, limparBanco)}
       {sbChave('Carimbar as fotos (SS, técnico, data, hora e local)', carimbo, carimbar)}
+      <EnvioAutomatico envioAuto={envioAuto} />
     </Box>
   );
 }
@@ -119,13 +148,15 @@ export function PageConfig() {
   const nav = useNav();
   const usuario = useStore(CtrlUsuario);
   const carteira = useStore(CtrlCarteira);
+  const porEnviar = useStore(CtrlPorEnviar);
+  const envioAuto = useStore(CtrlEnvioAuto);
   // The screen's text controller: the number as typed, with the separators of the mask.
   const [numSS, setNumSS] = useState('');
   return (
     <>
       <BarraTitulo inicio={sbBtnClosePop(nav)} titulo={<TituloPage titulo="Configurações" />} />
       <CorpoPage>
-        <Corpo nav={nav} carteira={carteira} usuario={usuario} numSS={numSS} setNumSS={setNumSS} />
+        <Corpo nav={nav} carteira={carteira} usuario={usuario} porEnviar={porEnviar} envioAuto={envioAuto} numSS={numSS} setNumSS={setNumSS} />
       </CorpoPage>
     </>
   );

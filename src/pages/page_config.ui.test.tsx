@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
+import { CtrlEnvioAuto } from '../app/controles/ctrl_envio_auto';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
 import { Osrv } from '../app/models/osrv_model';
@@ -9,7 +10,7 @@ import { ServiceApp } from '../app/providers/service_app';
 import { mountPieces, piecesTests, type PiecesApp } from '../app/ui/ui.fixture';
 import { manualClock } from '../platform/clock/manual';
 import { createAppRegistry } from '../registry';
-import { PageConfig } from './page_config';
+import { cFotosAposLimpar, PageConfig } from './page_config';
 
 let app: PiecesApp | null = null;
 piecesTests();
@@ -19,7 +20,7 @@ const cPend = 'd2024-03-05_h14-07-09_m0123_pendente.jpg';
 function mount() {
   const registry = createAppRegistry();
   app = mountPieces({ '/': () => <PageConfig />, '/explorer': () => <p>explorador</p> }, { registry, clock: manualClock() });
-  return { carteira: registry.get(CtrlCarteira), usuario: registry.get(CtrlUsuario) };
+  return { carteira: registry.get(CtrlCarteira), usuario: registry.get(CtrlUsuario), registry };
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Num SS' }) as HTMLInputElement;
@@ -60,6 +61,23 @@ describe('PageConfig', () => {
     expect(chave().checked).toBe(true);
     fireEvent.click(chave());
     expect([chave().checked, app!.platform.settings.get('carimbarFotos')]).toEqual([false, null]);
+  });
+
+  it('the switch of sending by itself is off on a new phone, kept in the phone\'s settings for the next start, and shows under it when the last round sent something', () => {
+    const { registry } = mount();
+    const chave = () => screen.getByRole('switch', { name: 'Enviar automaticamente quando houver conexão' }) as HTMLInputElement;
+    const ultimo = () => screen.queryByText(/^Último envio automático: /)?.textContent;
+    expect([chave().checked, app!.platform.settings.get('envioAutomatico'), ultimo()]).toEqual([false, null, undefined]);
+    fireEvent.click(chave());
+    expect([chave().checked, app!.platform.settings.get('envioAutomatico')]).toEqual([true, '1']);
+    // A round sent something (the clock reads 5 November 2024, 10:00).
+    act(() => registry.get(CtrlEnvioAuto)._sbUltimo());
+    expect(ultimo()).toBe('Último envio automático: 05/11/2024 10:00');
+    // The app started again on this phone: the switch and the moment are still there.
+    const depois = createAppRegistry().get(CtrlEnvioAuto);
+    expect([depois.ligado, depois.ultimo]).toEqual([true, '05/11/2024 10:00']);
+    fireEvent.click(chave());
+    expect([chave().checked, app!.platform.settings.get('envioAutomatico')]).toEqual([false, null]);
   });
 
   it.each([
@@ -168,6 +186,25 @@ describe('PageConfig', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await service.daoRetorNaoEnviadoIds()).toEqual([240001, 240002, 240003]);
+  });
+
+  it.each<[string, number, number, string]>([
+    ['a pending photo alone', 0, 1, 'Atenção: 1 foto não enviado(s) serão perdidos.'],
+    ['reports and photos', 2, 3, 'Atenção: 2 retorno(s), 3 fotos não enviado(s) serão perdidos.'],
+  ])('the wipe question counts the pending photos too, and says they stay on the phone out of the portfolio: %s', async (_caso, retornos, fotos, linha) => {
+    const { registry } = mount();
+    const service = registry.get(ServiceApp);
+    for (let i = 1; i <= retornos; i++) await service.daoRetorFalhaSave(240000 + i);
+    const dir = await app!.platform.fs.appDir();
+    for (let i = 1; i <= fotos; i++) {
+      await app!.platform.fs.mkdirs(`${dir}/07-24-00512${i}-01`);
+      await app!.platform.fs.writeBytes(`${dir}/07-24-00512${i}-01/${cPend}`, new Uint8Array([0xff, 0xd8]));
+    }
+    press('Limpar Banco de Dados?');
+    const dialog = await screen.findByRole('dialog', { name: 'Limpeza' });
+    expect(within(dialog).getByText(/^Excluir Banco de Dados\?/).textContent).toBe(['Excluir Banco de Dados?', linha, cFotosAposLimpar].join('\n'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('"Gerenciador de Arquivos" opens the explorer on top', async () => {

@@ -1,11 +1,13 @@
 // The file explorer: the request folders of the phone (root view) or the files of one folder with
 // their previews (folder view); single deletes from the rows, and the bottom bar's delete of
-// everything already sent. It works on the file system directly and uses no store.
+// everything already sent. It works on the file system directly; a photo it deletes in a folder is
+// told to the count of what waits to be sent.
 import DeleteIcon from '@mui/icons-material/Delete';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { CtrlPorEnviar } from '../app/controles/ctrl_por_enviar';
 import { sbErroMsg } from '../app/controles/store';
 import { BarraInferior } from '../app/shared/barra_inferior';
 import { CardExporer } from '../app/shared/card_explorer';
@@ -18,6 +20,7 @@ import { sbSSFolderDelete, sbSSFolderFilesList, sbSSFolderTodasDelete, sbSSFolde
 import { useNav } from '../app/util/util_nav';
 import { sbEspera } from '../app/util/util_tempo';
 import { pathBase } from '../platform/fs/types';
+import { useStore } from '../registry_context';
 
 export interface PageExplorerProps {
   /** The folder to show; the root view when absent. */
@@ -54,7 +57,15 @@ export function PageExplorer({ pFolder }: PageExplorerProps) {
     }
   }, [root, pFolder, sbStatus]);
 
-  const sbRemoveItem = useCallback((path: string) => setItems((atuais) => atuais.filter((p) => p !== path)), []);
+  const porEnviar = useStore(CtrlPorEnviar);
+  const sbRemoveItem = useCallback(
+    (path: string) => {
+      setItems((atuais) => atuais.filter((p) => p !== path));
+      // A file of a folder went (a pending photo, maybe): its folder is counted again.
+      if (!root) void porEnviar.sbRecontarPasta(pathBase(pFolder ?? ''));
+    },
+    [root, pFolder, porEnviar],
+  );
 
   useEffect(() => {
     aberta.current = true;

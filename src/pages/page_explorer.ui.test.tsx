@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { manualClock, type ManualClock } from '../platform/clock/manual';
 import { mountPieces, piecesTests, type PiecesApp } from '../app/ui/ui.fixture';
 import { navArgText } from '../app/util/util_nav';
+import { createAppRegistry } from '../registry';
 import { PageExplorer } from './page_explorer';
 
 let app: PiecesApp | null = null;
@@ -36,7 +37,8 @@ async function mount(): Promise<{ dir: string; files: () => Promise<Record<strin
       '/': () => <Lista><PageExplorer /></Lista>,
       '/explorer': (nav) => <Lista><PageExplorer pFolder={navArgText(nav.args, 'pFolder')} /></Lista>,
     },
-    { clock },
+    // The app's registry: a photo deleted in a folder is told to the count of what waits to be sent.
+    { clock, registry: createAppRegistry() },
   );
   const fs = app.platform.fs;
   const dir = await fs.appDir();

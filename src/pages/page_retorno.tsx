@@ -109,7 +109,9 @@ export function PageRetorno({ ctrlRetorno }: PageRetornoProps) {
   useBackBlocked(true);
   // The draft goes to the phone when the screen closes and when the page is hidden (another app
   // comes up, the phone locks, a reload), so nothing typed is lost if the app is killed then.
+  // While it is open, sending by itself leaves its draft alone.
   useEffect(() => {
+    ctrlRetorno.sbNaTela(true);
     const gravar = () => void ctrlRetorno.sbRascunhoGravar();
     const oculta = () => {
       if (document.visibilityState === 'hidden') gravar();
@@ -120,6 +122,7 @@ export function PageRetorno({ ctrlRetorno }: PageRetornoProps) {
       document.removeEventListener('visibilitychange', oculta);
       window.removeEventListener('pagehide', gravar);
       gravar();
+      ctrlRetorno.sbNaTela(false);
     };
   }, [ctrlRetorno]);
   return (

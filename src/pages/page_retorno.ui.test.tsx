@@ -130,6 +130,13 @@ describe('PageRetorno', () => {
     expect(linha.compareDocumentPosition(screen.getByText('CLIENTE:', { exact: false })) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
+  it('tells its store while it is open, so that sending by itself leaves its draft alone', () => {
+    const ctrl = mount({});
+    expect(ctrl._naTela).toBe(true);
+    cleanup();
+    expect(ctrl._naTela).toBe(false);
+  });
+
   it('keeps what was typed on the phone when the page is hidden, when a field is left, and when the screen closes', async () => {
     const ctrl = mount({});
     await act(() => ctrl.sbRefresh());

@@ -5,12 +5,14 @@ import { historyBack } from './back/types';
 import { browserCamera } from './camera/browser';
 import { realClock } from './clock/types';
 import { browserExit } from './exit/browser';
+import { browserForeground } from './foreground/browser';
 import { browserFileSystem, type BrowserFsOptions } from './fs/browser';
 import { canvasJpeg } from './jpeg/browser';
 import { webLock } from './lock/browser';
 import { browserLocation } from './location/browser';
 import { memoryLog } from './log/types';
 import { searchPageMap } from './map/types';
+import { browserNetwork } from './network/browser';
 import { browserPicker } from './picker/browser';
 import { localSettings } from './settings/browser';
 import { canvasStamper } from './stamp/browser';
@@ -48,5 +50,7 @@ export function browserPlatform(options: BrowserPlatformOptions = {}): Platform 
     location: browserLocation(),
     stamp: canvasStamper(),
     map: searchPageMap(),
+    network: browserNetwork(),
+    foreground: browserForeground(),
   };
 }

@@ -145,3 +145,39 @@ describe('position and map links', () => {
     expect(capacitorPlatform(fakePlugins(), { os }).map.href('Rua das Acácias, 145 & fundos')).toBe(href);
   });
 });
+
+/** Resolves once every promise callback already due has run (the plugins' answers here). */
+const afterMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('connection and the app in front', () => {
+  it('says the connection returned only after it was lost, not for a change from Wi-Fi to mobile data', async () => {
+    const { fakes, platform } = setup();
+    const voltas: number[] = [];
+    const parar = platform.network.onReturn(() => voltas.push(voltas.length));
+    // The state at the start is read first (the plugin answers before the next task): connected, so a
+    // change to another connection is no return.
+    await afterMicrotasks();
+    fakes.setConnected(true);
+    fakes.setConnected(false);
+    expect([voltas.length, await platform.network.connected()]).toEqual([0, false]);
+    fakes.setConnected(true);
+    fakes.setConnected(true);
+    expect([voltas.length, await platform.network.connected()]).toEqual([1, true]);
+    parar();
+    await afterMicrotasks();
+    fakes.setConnected(false);
+    fakes.setConnected(true);
+    expect(voltas.length).toBe(1);
+  });
+
+  it('starts in front and follows the app going behind another and coming back', () => {
+    const { fakes, platform } = setup();
+    const vistos: boolean[] = [];
+    platform.foreground.onChange((ativo) => vistos.push(ativo));
+    expect(platform.foreground.active()).toBe(true);
+    fakes.setActive(false);
+    expect(platform.foreground.active()).toBe(false);
+    fakes.setActive(true);
+    expect(vistos).toEqual([false, true]);
+  });
+});

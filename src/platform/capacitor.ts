@@ -5,17 +5,20 @@ import type { AppPlugin } from '@capacitor/app';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { NetworkPlugin } from '@capacitor/network';
 import type { Platform } from './types';
 import { capacitorBack } from './back/capacitor';
 import { pageLog } from './browser';
 import { capacitorCamera } from './camera/capacitor';
 import { realClock } from './clock/types';
 import { capacitorExit } from './exit/capacitor';
+import { capacitorForeground } from './foreground/capacitor';
 import { browserFileSystem } from './fs/browser';
 import { canvasJpeg } from './jpeg/browser';
 import { capacitorLocation } from './location/capacitor';
 import { soleLock } from './lock/types';
 import { phoneMap } from './map/capacitor';
+import { capacitorNetwork } from './network/capacitor';
 import { capacitorPicker } from './picker/capacitor';
 import { localSettings } from './settings/browser';
 import { canvasStamper } from './stamp/browser';
@@ -29,6 +32,7 @@ export interface CapacitorPlugins {
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
   /** Only to delete the camera's own file once its photo is stored. */
   files: Pick<FilesystemPlugin, 'deleteFile'>;
+  network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
 }
 
 export interface CapacitorPlatformOptions {
@@ -58,5 +62,7 @@ export function capacitorPlatform(plugins: CapacitorPlugins, options: CapacitorP
     location: capacitorLocation(plugins.geolocation),
     stamp: canvasStamper(),
     map: phoneMap(options.os ?? 'android'),
+    network: capacitorNetwork(plugins.network),
+    foreground: capacitorForeground(plugins.app),
   };
 }

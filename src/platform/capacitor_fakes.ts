@@ -1,9 +1,10 @@
 // Stand-ins for the phone's plugins, for tests where no phone exists: they answer as the plugins
 // do on Android and iOS (a closed camera or gallery rejects with "User cancelled photos app") and
 // record what the app asked of them.
-import type { BackButtonListener, RestoredListener, RestoredListenerEvent } from '@capacitor/app';
+import type { BackButtonListener, RestoredListener, RestoredListenerEvent, StateChangeListener } from '@capacitor/app';
 import type { GalleryPhotos, ImageOptions, Photo } from '@capacitor/camera';
 import type { Position, PositionOptions } from '@capacitor/geolocation';
+import type { ConnectionStatusChangeListener } from '@capacitor/network';
 import type { CapacitorPlugins } from './capacitor';
 
 export const cPluginCancel = 'User cancelled photos app';
@@ -33,6 +34,10 @@ export interface FakePlugins extends CapacitorPlugins {
   restoreResult(event: RestoredListenerEvent): void;
   /** Back-button listeners now registered. */
   readonly backListeners: number;
+  /** The phone loses its connection, or gets one (Wi-Fi, as the plugin says it). */
+  setConnected(connected: boolean): void;
+  /** The app goes behind another app (false) or comes back in front (true). */
+  setActive(active: boolean): void;
 }
 
 function take<T>(queue: Answer<T>[], none = cPluginCancel): Promise<T> {
@@ -44,6 +49,9 @@ export function fakePlugins(): FakePlugins {
   const listeners = new Set<BackButtonListener>();
   const restoredListeners = new Set<RestoredListener>();
   const restored: RestoredListenerEvent[] = [];
+  const networkListeners = new Set<ConnectionStatusChangeListener>();
+  const stateListeners = new Set<StateChangeListener>();
+  let connected = true;
   const deliver = () => {
     if (restoredListeners.size === 0) return;
     for (const event of restored.splice(0)) for (const listener of [...restoredListeners]) listener(event);
@@ -62,6 +70,21 @@ export function fakePlugins(): FakePlugins {
     },
     get backListeners() {
       return listeners.size;
+    },
+    setConnected(value) {
+      connected = value;
+      const status = { connected: value, connectionType: value ? ('wifi' as const) : ('none' as const) };
+      for (const listener of [...networkListeners]) listener(status);
+    },
+    setActive(isActive) {
+      for (const listener of [...stateListeners]) listener({ isActive });
+    },
+    network: {
+      getStatus: async () => ({ connected, connectionType: connected ? 'wifi' : 'none' }),
+      addListener: async (_event, listener) => {
+        networkListeners.add(listener);
+        return { remove: async () => void networkListeners.delete(listener) };
+      },
     },
     restoreResult(event) {
       restored.push(event);
@@ -90,12 +113,16 @@ export function fakePlugins(): FakePlugins {
         fake.exits++;
         return fake.exitRefused ? Promise.reject(new Error('not implemented')) : Promise.resolve();
       },
-      // The plugin's overloads name each event; the fakes serve "backButton" and "appRestoredResult".
-      addListener: ((event: string, listener: BackButtonListener & RestoredListener) => {
+      // The plugin's overloads name each event; the fakes serve "backButton", "appRestoredResult" and "appStateChange".
+      addListener: ((event: string, listener: BackButtonListener & RestoredListener & StateChangeListener) => {
         if (event === 'appRestoredResult') {
           restoredListeners.add(listener);
           queueMicrotask(deliver);
           return Promise.resolve({ remove: async () => void restoredListeners.delete(listener) });
+        }
+        if (event === 'appStateChange') {
+          stateListeners.add(listener);
+          return Promise.resolve({ remove: async () => void stateListeners.delete(listener) });
         }
         if (event === 'backButton') listeners.add(listener);
         return Promise.resolve({ remove: async () => void listeners.delete(listener) });

@@ -6,12 +6,14 @@ import { fixtureBack, type FixtureBack } from './back/node';
 import { fixtureCamera, type FixtureCamera } from './camera/node';
 import { realClock, type Clock } from './clock/types';
 import { recordedExit, type RecordedExit } from './exit/node';
+import { fixtureForeground, type FixtureForeground } from './foreground/node';
 import { nodeFileSystem, type NodeFileSystem } from './fs/node';
 import { sharpJpeg } from './jpeg/node';
 import { fixtureLock, type FixtureLock } from './lock/node';
 import { fixtureLocation, type FixtureLocation } from './location/node';
 import { memoryLog } from './log/types';
 import { searchPageMap } from './map/types';
+import { fixtureNetwork, type FixtureNetwork } from './network/node';
 import { fixturePicker, type FixturePicker } from './picker/node';
 import { memorySettings } from './settings/types';
 import { sharpStamper } from './stamp/node';
@@ -38,6 +40,8 @@ export type NodePlatform = Platform & {
   update: FixtureUpdate;
   storage: FixtureStorage;
   location: FixtureLocation;
+  network: FixtureNetwork;
+  foreground: FixtureForeground;
 };
 
 export function nodePlatform(options: NodePlatformOptions): NodePlatform {
@@ -57,5 +61,7 @@ export function nodePlatform(options: NodePlatformOptions): NodePlatform {
     location: fixtureLocation(),
     stamp: sharpStamper(),
     map: searchPageMap(),
+    network: fixtureNetwork(),
+    foreground: fixtureForeground(),
   };
 }

@@ -7,15 +7,16 @@ import type { Platform } from './types';
 export async function startPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     // Loaded only on a phone: a browser never downloads the plugins.
-    const [{ capacitorPlatform }, { Camera }, { App }, { Geolocation }, { Filesystem }] = await Promise.all([
+    const [{ capacitorPlatform }, { Camera }, { App }, { Geolocation }, { Filesystem }, { Network }] = await Promise.all([
       import('./capacitor'),
       import('@capacitor/camera'),
       import('@capacitor/app'),
       import('@capacitor/geolocation'),
       import('@capacitor/filesystem'),
+      import('@capacitor/network'),
     ]);
     return capacitorPlatform(
-      { camera: Camera, app: App, geolocation: Geolocation, files: Filesystem },
+      { camera: Camera, app: App, geolocation: Geolocation, files: Filesystem, network: Network },
       { os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android' },
     );
   }

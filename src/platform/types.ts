@@ -2,12 +2,14 @@ import type { BackButton } from './back/types';
 import type { Camera } from './camera/types';
 import type { Clock } from './clock/types';
 import type { AppExit } from './exit/types';
+import type { AppForeground } from './foreground/types';
 import type { AppFileSystem } from './fs/types';
 import type { JpegCompressor } from './jpeg/types';
 import type { AppLock } from './lock/types';
 import type { DebugLog } from './log/types';
 import type { LocationSource } from './location/types';
 import type { MapLink } from './map/types';
+import type { NetworkStatus } from './network/types';
 import type { ImagePicker } from './picker/types';
 import type { DeviceSettings } from './settings/types';
 import type { PhotoStamper } from './stamp/types';
@@ -27,6 +29,8 @@ export type { DeviceSettings } from './settings/types';
 export type { Fix, LocationSource } from './location/types';
 export type { PhotoStamper } from './stamp/types';
 export type { MapLink } from './map/types';
+export type { NetworkStatus } from './network/types';
+export type { AppForeground } from './foreground/types';
 
 /** Every capability the application takes from the platform it runs on. */
 export interface Platform {
@@ -54,4 +58,8 @@ export interface Platform {
   stamp: PhotoStamper;
   /** Links that show an address on a map. */
   map: MapLink;
+  /** Whether the device has a connection, and when it comes back. */
+  network: NetworkStatus;
+  /** Whether the app is the one on the screen. */
+  foreground: AppForeground;
 }

@@ -1,5 +1,6 @@
-// Test support: the reference server on an ephemeral loopback port with a fresh data folder,
-// the app's settings pointed at it, and a fresh Node platform in a temporary directory.
+// Test support: the reference server on an ephemeral loopback port with a fresh data folder (it
+// can be stopped and started again on the same port, over the data it held), the app's settings
+// pointed at it, and a fresh Node platform in a temporary directory.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import type { MisbehaviourRule, SeenRequest } from '../../server/test_control';
 import { AppConst } from '../../src/app/providers/constantes';
 import { setPlatform } from '../../src/platform/current';
 import { nodePlatform, type NodePlatform } from '../../src/platform/node';
+import { listenOnOwnPort } from './ports';
 
 export const cTestToken = '0123456789abcdef0123456789abcdef01234567';
 
@@ -20,15 +22,60 @@ export interface TestServer extends RunningServer {
   /** API and public-photo requests seen so far. */
   seen(): Promise<SeenRequest[]>;
   reset(): Promise<void>;
+  /** Stops the server: nothing listens on its port until start(). */
+  stop(): Promise<void>;
+  /** Starts it again on the same port, over the data it saved when it stopped (no rules, nothing seen); nothing when it runs. */
+  start(): Promise<void>;
 }
 
 const cleanups: (() => Promise<void>)[] = [];
 
+/** A server that stops and starts again on the port it first got, over the data it saved when it stopped. */
+export interface Restartable<S extends RunningServer> {
+  readonly url: string;
+  readonly baseUrl: string;
+  readonly port: number;
+  /** The server that runs; null while stopped. */
+  running(): S | null;
+  /** The server started last (stopped, its data is what it saved). */
+  last(): S;
+  stop(): Promise<void>;
+  /** Nothing when it runs. */
+  start(): Promise<void>;
+}
+
+/**
+ * Starts a server with `listen` on a port of its own (below the ephemeral range, so nothing takes
+ * it while the server is stopped), and again on that port after each stop.
+ */
+export async function restartable<S extends RunningServer>(listen: (port: number) => Promise<S>): Promise<Restartable<S>> {
+  let running: S | null = await listenOnOwnPort(listen);
+  let last = running;
+  const { url, baseUrl, port } = running;
+  return {
+    url,
+    baseUrl,
+    port,
+    running: () => running,
+    last: () => last,
+    async stop() {
+      const server = running;
+      running = null;
+      await server?.close();
+    },
+    async start() {
+      if (running) return;
+      running = last = await listen(port);
+    },
+  };
+}
+
 export async function startTestServer(): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumeo-srv-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, token: cTestToken, testMode: true, now: cSeedClock });
+  const server = await restartable((port) => startServer({ port, host: '127.0.0.1', dataDir, token: cTestToken, testMode: true, now: cSeedClock }));
+  const { url, baseUrl, port } = server;
   const control = async (path: string, body?: unknown) => {
-    const res = await fetch(server.url + path, {
+    const res = await fetch(url + path, {
       method: body === undefined ? 'GET' : 'POST',
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -37,11 +84,22 @@ export async function startTestServer(): Promise<TestServer> {
     return res.json() as Promise<unknown>;
   };
   cleanups.push(async () => {
-    await server.close();
+    await server.stop();
     await rm(dataDir, { recursive: true, force: true });
   });
   return {
-    ...server,
+    url,
+    baseUrl,
+    port,
+    get control() {
+      return server.last().control;
+    },
+    get store() {
+      return server.last().store;
+    },
+    close: server.stop,
+    stop: server.stop,
+    start: server.start,
     next: async (rule) => void (await control('/__test/next', rule)),
     seen: async () => (await control('/__test/seen')) as SeenRequest[],
     reset: async () => void (await control('/__test/reset', {})),

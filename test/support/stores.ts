@@ -43,6 +43,8 @@ export function storeTests(): { readonly server: TestServer; readonly w: StoreWo
   });
   beforeEach(async () => {
     vi.stubEnv('LUMEO_PBKDF2_ITERATIONS', '1000');
+    // A test that failed while the server was stopped leaves it stopped: each starts with it up.
+    await ctx.server.start();
     await ctx.server.reset();
     ctx.w = await freshWorld(ctx.server);
   });

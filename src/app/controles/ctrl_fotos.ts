@@ -10,6 +10,7 @@ import type { PickedImage, RestoredPhoto } from '../../platform/camera/types';
 import { pathBase, pathJoin, pathParent } from '../../platform/fs/types';
 import { InvalidImageError, isJpeg } from '../../platform/jpeg/shared';
 import type { Osaq } from '../models/osaq_model';
+import type { Osrv } from '../models/osrv_model';
 import {
   type DirHandle,
   sbDateToStr,
@@ -19,6 +20,8 @@ import {
   sbRange,
   sbSSFolderCreate,
   sbSSFolderOpen,
+  sbSSFolderPendentesList,
+  sbSSNameDir,
   sbZeros,
 } from '../util/util_string';
 import { sbAgora, sbEspera } from '../util/util_tempo';
@@ -104,6 +107,11 @@ class _CtrlFotosBase {
   readonly _nomesEmUso = new Set<string>();
   /** Photos being excluded or restored right now: another tap on one of them does nothing. */
   readonly _renomeando = new Set<CtrlImg>();
+  /**
+   * Files of photos being sent or renamed right now, whoever started it (a card, the pass over all
+   * photos, sending by itself): a photo listed again meanwhile is another object with that file.
+   */
+  readonly _ocupadas = new Set<string>();
   /**
    * Listings started, and times the store was pointed at a request: a listing overtaken by a
    * later one, or by the store turning to another request, adds nothing more to the list.
@@ -213,6 +221,7 @@ class _CtrlFotosBase {
       }
     }
     const results = renames.length > 0 ? yield* wait(Promise.allSettled(renames.map((r) => r.feito))) : [];
+    if (renames.length > 0) this._sbAvisarPasta(nome);
     // The renames of an overtaken listing still finish; the later listing shows the files as they are.
     if (!vigente()) return;
     addAll(
@@ -299,19 +308,23 @@ class _CtrlFotosBase {
     this._listaLida = true;
     const anexoDe = sbFotoIdentidade(anexos ?? []);
     for (const foto of this.list.slice()) {
-      if (foto !== propria && (foto.sendOn || foto.downOn || this._renomeando.has(foto))) continue;
+      if (foto !== propria && (foto.sendOn || foto.downOn || this._renomeando.has(foto) || this._ocupadas.has(foto.path))) continue;
       const anexo = foto.isHttp ? undefined : anexoDe(foto.path);
       if (!anexo) continue;
-      const novo = sbFotoEnviadaPath(pathParent(foto.path), anexo.id);
+      const path = foto.path;
+      const novo = sbFotoEnviadaPath(pathParent(path), anexo.id);
       this._renomeando.add(foto);
+      this._ocupadas.add(path);
       try {
-        await sbFileRename(foto.path, novo);
+        await sbFileRename(path, novo);
         this._sbEnviada(foto, novo);
+        this._sbAvisarPasta(this.osrvNum);
       } catch (error) {
         foto.setStatus('Erro ao Enviar Imagem ' + sbErroMsg(error));
         falhas.add(foto);
       } finally {
         this._renomeando.delete(foto);
+        if (foto !== propria) this._ocupadas.delete(path);
       }
     }
     return falhas;
@@ -360,12 +373,14 @@ class _CtrlFotosBase {
   });
 
   readonly sbArquivoUpload = asyncAction(this, function* (this: _CtrlFotosBase, foto: CtrlImg) {
-    // Running already, or its file is being renamed away.
-    if (foto.sendOn || foto.downOn || this._renomeando.has(foto)) return;
+    // Running already (also by itself, under another object of the same file), or its file is being renamed away.
+    if (foto.sendOn || foto.downOn || this._renomeando.has(foto) || this._ocupadas.has(foto.path)) return;
     if (!foto.isPend || foto.isHttp) return foto.setStatus('Erro ao Enviar Imagem ' + cFotoRecusa.enviar);
     foto.setSend(29, 128);
     foto.setSendOn(true);
-    const { userId, osrvId } = this;
+    const { userId, osrvId, osrvNum } = this;
+    const path = foto.path;
+    this._ocupadas.add(path);
     try {
       // Not read in this screen yet: the server may hold this photo already.
       if (!this._listaLida) {
@@ -376,48 +391,133 @@ class _CtrlFotosBase {
           return;
         }
       }
-      const path = foto.path;
-      const name = pathBase(path);
-      const base = name.replaceAll(AppConst.cImgPend, '');
-      let id = this._idsRecebidos.get(path);
-      if (id === undefined) {
-        id = yield* wait(this.app.apiOsaqUpload(userId, osrvId, path, base, foto.setDown, foto.setSend));
-        this._idsRecebidos.set(path, id);
-      }
-      const novo = path.slice(0, path.length - name.length) + sbZeros(id, 15) + AppConst.cImgEnvi;
-      yield* wait(sbFileRename(path, novo));
-      this._idsRecebidos.delete(path);
-      this._sbEnviada(foto, novo);
-      foto.setStatus('');
-      foto.setSendOn(false);
+      const novo = yield* wait(this._sbEnviar(foto, userId, osrvId));
+      this._sbEnviou(foto, path, novo, osrvNum);
     } catch (error) {
       foto.setStatus('Erro ao Enviar Imagem ' + sbErroMsg(error));
       foto.setSendOn(false);
+    } finally {
+      this._ocupadas.delete(path);
     }
   });
 
+  /**
+   * The upload of "Enviar?": the photo's file sent as an attachment of its request and renamed to
+   * its sent name (an id the server gave before, whose rename then failed, is used instead of a
+   * second upload). Gives the sent path; fails with the reason, and the file then keeps its pending name.
+   */
+  async _sbEnviar(foto: CtrlImg, userId: number, osrvId: number): Promise<string> {
+    const path = foto.path;
+    const name = pathBase(path);
+    const base = name.replaceAll(AppConst.cImgPend, '');
+    let id = this._idsRecebidos.get(path);
+    if (id === undefined) {
+      id = await this.app.apiOsaqUpload(userId, osrvId, path, base, foto.setDown, foto.setSend);
+      this._idsRecebidos.set(path, id);
+    }
+    const novo = path.slice(0, path.length - name.length) + sbZeros(id, 15) + AppConst.cImgEnvi;
+    await sbFileRename(path, novo);
+    this._idsRecebidos.delete(path);
+    return novo;
+  }
+
+  /** The photo was sent and is now the file `novo`: shown so at once, and counted again. */
+  _sbEnviou(foto: CtrlImg, antiga: string, novo: string, osrvNum: string): void {
+    this._sbRenomeada(foto, antiga, novo);
+    foto.setStatus('');
+    foto.setSendOn(false);
+    this._sbAvisarPasta(osrvNum);
+  }
+
+  /** The pending file `antiga` is now the sent file `novo`: so on its card too, listed under another object. */
+  _sbRenomeada(foto: CtrlImg, antiga: string, novo: string): void {
+    const naLista = this.list.includes(foto) ? foto : this.list.find((f) => f.path === antiga && !f.isHttp);
+    if (naLista) this._sbEnviada(naLista, novo);
+    if (naLista !== foto) {
+      foto.setPath(novo);
+      foto.setUrl(novo);
+    }
+  }
+
+  /**
+   * Sends by itself the pending photos of a request, which need not be the one shown: the
+   * server's list is read once and the photos it holds already are renamed (one photo, one
+   * attachment), then each other pending photo goes as "Enviar?" sends it, one after another, while
+   * `seguir()` holds. A photo being sent, excluded or restored by hand is left to that. Gives how
+   * many were sent; fails with the first failure, which no card shows (the photo stays pending).
+   */
+  async sbEnviarPendentes(userId: number, osrv: Osrv, seguir: () => boolean): Promise<number> {
+    const { id: osrvId, dsNumos: osrvNum } = osrv;
+    const paths = await sbSSFolderPendentesList(osrvNum);
+    if (paths.length === 0 || !seguir()) return 0;
+    const anexoDe = sbFotoIdentidade(await this.app.apiOsaqGetListagem(osrvId));
+    let enviadas = 0;
+    for (const path of paths) {
+      if (!seguir()) break;
+      // The photos screen may show this very photo: its card then shows the upload.
+      const naLista = this.list.find((f) => f.path === path && !f.isHttp);
+      if (this._ocupadas.has(path) || (naLista && (naLista.sendOn || naLista.downOn || this._renomeando.has(naLista)))) continue;
+      const foto = naLista ?? new CtrlImg({ path, url: path });
+      this._ocupadas.add(path);
+      try {
+        const anexo = anexoDe(path);
+        if (anexo) {
+          const novo = sbFotoEnviadaPath(pathParent(path), anexo.id);
+          await sbFileRename(path, novo);
+          this._sbRenomeada(foto, path, novo);
+          this._sbAvisarPasta(osrvNum);
+          continue;
+        }
+        foto.setSend(29, 128);
+        foto.setSendOn(true);
+        let novo: string;
+        try {
+          novo = await this._sbEnviar(foto, userId, osrvId);
+        } catch (error) {
+          foto.setSendOn(false);
+          throw error;
+        }
+        this._sbEnviou(foto, path, novo, osrvNum);
+        enviadas++;
+      } finally {
+        this._ocupadas.delete(path);
+      }
+    }
+    return enviadas;
+  }
+
+  /** The pending photos of the request's folder may have changed: whoever keeps count hears of it. */
+  _sbAvisarPasta(osrvNum: string): void {
+    this.app.avisos.sbAvisar({ pasta: sbSSNameDir(osrvNum) });
+  }
+
   readonly sbArquivoDelete = asyncAction(this, function* (this: _CtrlFotosBase, foto: CtrlImg, excluir: boolean) {
     const acao = 'Erro ao ' + (excluir ? 'Excluir' : 'Restaurar') + ' Imagem ';
-    if (foto.sendOn || foto.downOn) {
+    if (this._renomeando.has(foto)) return;
+    // Its file is being sent (from its card, or by itself) or renamed under another object of it.
+    if (foto.sendOn || foto.downOn || this._ocupadas.has(foto.path)) {
       foto.setStatus(acao + 'Aguarde o fim da transferência desta foto.');
       return;
     }
-    if (this._renomeando.has(foto)) return;
     const cabe = excluir ? foto.isPend : foto.isExcl;
     if (!cabe || foto.isHttp) return foto.setStatus(acao + (excluir ? cFotoRecusa.excluir : cFotoRecusa.restaurar));
     const path = foto.path;
     const novo =
       path.replaceAll(AppConst.cImgPend, '').replaceAll(AppConst.cImgExcl, '') + (excluir ? AppConst.cImgExcl : AppConst.cImgPend);
+    const osrvNum = this.osrvNum;
     this._renomeando.add(foto);
+    this._ocupadas.add(path);
     try {
       yield* wait(sbFileRename(path, novo));
       foto.setPath(novo);
       foto.setUrl(novo);
       foto.setStatus('');
+      this._sbAvisarPasta(osrvNum);
     } catch (error) {
       foto.setStatus(acao + sbErroMsg(error));
     } finally {
       this._renomeando.delete(foto);
+      this._ocupadas.delete(path);
     }
   });
 
@@ -556,6 +656,7 @@ class _CtrlFotosBase {
     } finally {
       this._nomesEmUso.delete(novo);
     }
+    this._sbAvisarPasta(osrvNum);
     // The photo is stored: a camera file that will not go is no failure of it.
     if (apagar) await source.delete().catch((error: unknown) => debugPrint('Camera erro: ' + sbErroMsg(error)));
     // Stored for a request the store no longer shows, it is listed when that request's photos open.
@@ -591,9 +692,9 @@ export class CtrlFotos extends _CtrlFotosBase {
       observables: ['statusEnum', 'statusMsg', 'all', 'allIndex', 'carteira', 'userId', 'osrvId', 'osrvNum', 'avisoEnum', 'avisoMsg'],
       lists: ['list'],
       computeds: ['listagem', 'todasEnv', 'todasBaix', 'isErro', 'parar'],
-      actions: ['sbListAdd', 'setAll', 'sbParar', 'setAllIndex', 'setFiltro', 'setStatus', 'setAviso'],
+      actions: ['sbListAdd', 'setAll', 'sbParar', 'setAllIndex', 'setFiltro', 'setStatus', 'setAviso', '_sbEnviou'],
       flows: ['sbRefresh', 'sbArquivoAll', 'sbArquivoDownload', 'sbArquivoUpload', 'sbArquivoDelete'],
-      plain: ['tecnico', '_idsRecebidos', '_nomesEmUso', '_renomeando', '_listagens', '_listagemDoStatus', '_listaLida', '_inicioAll', 'app'],
+      plain: ['tecnico', '_idsRecebidos', '_nomesEmUso', '_renomeando', '_ocupadas', '_listagens', '_listagemDoStatus', '_listaLida', '_inicioAll', 'app'],
     });
   }
 }

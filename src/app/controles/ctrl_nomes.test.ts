@@ -3,16 +3,29 @@
 import { autorun, getDependencyTree } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { Osrv } from '../models/osrv_model';
+import { AvisosPendentes } from '../providers/avisos_pendentes';
 import type { ServiceApp } from '../providers/service_app';
+import { setPlatform } from '../../platform/current';
+import { nodePlatform } from '../../platform/node';
 import { CtrlCarteira } from './ctrl_carteira';
+import { CtrlEnvioAuto } from './ctrl_envio_auto';
 import { CtrlFotos } from './ctrl_fotos';
 import { CtrlHistorico } from './ctrl_historico';
 import { CtrlImg } from './ctrl_img';
 import { CtrlOs } from './ctrl_os';
+import { CtrlPendencia } from './ctrl_pendencia';
+import { CtrlPorEnviar } from './ctrl_por_enviar';
 import { CtrlRetorno } from './ctrl_retorno';
 import { CtrlUsuario } from './ctrl_usuario';
 
-const app = {} as ServiceApp;
+const app = { avisos: new AvisosPendentes() } as unknown as ServiceApp;
+// The switch of sending by itself is read from the device settings.
+setPlatform(nodePlatform({ appDir: '/nao-usado' }));
+
+function envioAuto(): CtrlEnvioAuto {
+  const usuario = new CtrlUsuario(app);
+  return new CtrlEnvioAuto(app, usuario, new CtrlCarteira(app, usuario), new CtrlFotos(app), new CtrlRetorno(app), new CtrlPorEnviar(app));
+}
 
 function names(tree: { name: string; dependencies?: unknown[] }): string[] {
   return [tree.name, ...((tree.dependencies ?? []) as (typeof tree)[]).flatMap(names)];
@@ -27,6 +40,9 @@ describe('diagnostic names', () => {
     ['_CtrlImgBase', () => new CtrlImg({ path: 'a', url: 'b' }), ['path', 'url', 'downIni', 'sendTot', 'downOn', 'sendOn', 'statusMsg', 'isErro', 'isHttp', 'isEnvi', 'isPend', 'isExcl']],
     ['_CtrlRetornoBase', () => new CtrlRetorno(app), ['statusEnum', 'dtIni', 'dtFim', 'dsDescr', 'dsPavim', 'dsMater', 'osrv', 'userId']],
     ['_CtrlHistoricoBase', () => new CtrlHistorico(app), ['statusEnum', 'statusMsg', 'list', 'osrv', 'listagem', 'totR']],
+    ['_CtrlPendenciaBase', () => new CtrlPendencia(2, true), ['fotos', 'retorno', 'texto']],
+    ['_CtrlPorEnviarBase', () => new CtrlPorEnviar(app), ['algo']],
+    ['_CtrlEnvioAutoBase', envioAuto, ['ligado', 'ultimo', 'rodando', 'frente', 'devido']],
   ])('%s', (base, make, members) => {
     const store = make();
     const reader = autorun(() => void String(store));

@@ -62,6 +62,8 @@ class _CtrlRetornoBase {
     /** The draft's writes and deletes, one after another. */
     fila: Promise<void>;
   } = { id: 0, base: '', geracao: 0, cancelar: null, fila: Promise.resolve() };
+  /** The report screen is open (on `osrv`): the technician may be typing its form. */
+  _naTela = false;
 
   constructor(readonly app: ServiceApp) {}
 
@@ -170,6 +172,56 @@ class _CtrlRetornoBase {
     return r.fila;
   }
 
+  /** The report screen opens (true) or closes (false). */
+  sbNaTela(aberta: boolean): void {
+    this._naTela = aberta;
+  }
+
+  /**
+   * Sends by itself, as "Enviar Retorno" does, the report of a request that the server has not
+   * accepted: the newest the technician typed (its draft, else the report of the failed save), saved
+   * in "retor" and posted with "finalizar" 0, the mark then cleared and the draft too while it is
+   * still the one sent. Left alone (false) while the draft's request is open on the report screen
+   * (he is typing), when the screen itself would refuse it (end before start), and when there is
+   * none. Fails with the post's failure; the report then waits as before.
+   */
+  async sbEnviarGuardado(osrv: Osrv, userId: number): Promise<boolean> {
+    const geracao = this.app.daoGeracao();
+    const rascunho = await this.app.daoRascunhoGetId(osrv.id);
+    if (rascunho && this._naTela && this.osrv.id === osrv.id) return false;
+    const guardado = rascunho ?? (await this.app.daoRetorGetId(osrv.id));
+    if (!guardado || terminoAntes(guardado.dtExecIni, guardado.dtExecFim)) return false;
+    const retorno = this._sbRelatoDe(guardado, osrv.id);
+    await this.app.apiRetornoPost(osrv, retorno, userId, false);
+    if (rascunho) {
+      const enviado = this._sbValoresTexto(retorno);
+      const r = this._rascunho;
+      // After the draft writes already queued; one written meanwhile is newer than what was sent and stays.
+      r.fila = r.fila.then(async () => {
+        try {
+          const agora = await this.app.daoRascunhoGetId(osrv.id);
+          if (agora && this._sbValoresTexto(this._sbRelatoDe(agora, osrv.id)) === enviado) await this.app.daoRascunhoDeleteId(osrv.id, geracao);
+        } catch (error) {
+          debugPrint('Rascunho do retorno não apagado: ' + sbErroMsg(error));
+        }
+      });
+      await r.fila;
+    }
+    return true;
+  }
+
+  /** A stored report as the form sends it: the request's id and the five values (absent ones as ""). */
+  _sbRelatoDe(guardado: Osrv, id: number): Osrv {
+    return new Osrv({
+      id,
+      dtExecIni: guardado.dtExecIni ?? '',
+      dtExecFim: guardado.dtExecFim ?? '',
+      dsExecDescr: guardado.dsExecDescr ?? '',
+      dsExecPavim: guardado.dsExecPavim ?? '',
+      dsExecMater: guardado.dsExecMater ?? '',
+    });
+  }
+
   /** The report was delivered: its draft has served. */
   _sbRascunhoApagar(id: number): Promise<void> {
     const r = this._rascunho;
@@ -250,7 +302,7 @@ export class CtrlRetorno extends _CtrlRetornoBase {
       observables: ['statusEnum', 'statusMsg', 'dtIni', 'dtFim', 'dsDescr', 'dsPavim', 'dsMater', 'osrv', 'userId', 'rascunhoRecuperado'],
       actions: ['setOsrv', 'setUserId', 'setDtIni', 'setDtFim', 'setDescr', 'setPavim', 'setMater', 'setStatus'],
       flows: ['sbRefresh', 'sbSalvar'],
-      plain: ['app', '_cargas', '_cargaDoStatus', '_rascunho'],
+      plain: ['app', '_cargas', '_cargaDoStatus', '_rascunho', '_naTela'],
     });
   }
 }

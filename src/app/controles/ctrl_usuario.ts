@@ -162,11 +162,6 @@ class _CtrlUsuarioBase {
     yield* wait(this.app.daoUserSave(this._sbCurrentUser(), geracao));
   });
 
-  /** How many requests have a report the server has not accepted (a failed save, a draft); what a wipe would lose. */
-  sbRetornosNaoEnviados(): Promise<number> {
-    return this.app.daoRetorNaoEnviadoIds().then((ids) => ids.length);
-  }
-
   readonly sbCloseDatabase = asyncAction(this, function* (this: _CtrlUsuarioBase) {
     yield* wait(this.sbLoginOut());
     yield* wait(this.app.sbCloseDatabase());

@@ -4,15 +4,19 @@ import { Osaq } from '../models/osaq_model';
 import { Osrv } from '../models/osrv_model';
 import { User } from '../models/user_model';
 import { sbChaveNumSS } from '../models/chave_ss';
-import { sbSSFolderDelete, sbSSFolderPendentesList, sbSSNameDirOk } from '../util/util_string';
+import { sbSSFolderDelete, sbSSFolderPendentesList, sbSSNameDir, sbSSNameDirOk } from '../util/util_string';
 import { sbAgora } from '../util/util_tempo';
 import { debugPrint } from '../../platform/current';
+import { AvisosPendentes } from './avisos_pendentes';
 import { cHttpRecusa, cRespostaInvalida, sbFalhaStatus } from './http_falhas';
 import type { ProgressCallback, ProvApi } from './provider_api';
 import { Filter, type ProvBanco } from './provider_banco';
 import { senhaHash, senhaVerifica } from './senha';
 
 export class ServiceApp {
+  /** Changes that may change what waits to be sent: told by the dao operations below and by the photo store. */
+  readonly avisos = new AvisosPendentes();
+
   constructor(
     readonly api: ProvApi,
     readonly banco: ProvBanco,
@@ -118,7 +122,9 @@ export class ServiceApp {
     }
     await this._postRetorno(osrv, (await this.daoRetorGetId(osrv.id)) ?? osrv, userId, true);
     for (const membro of familia) {
-      if (sbSSNameDirOk(membro.dsNumos)) await sbSSFolderDelete(membro.dsNumos, true);
+      if (!sbSSNameDirOk(membro.dsNumos)) continue;
+      await sbSSFolderDelete(membro.dsNumos, true);
+      this.avisos.sbAvisar({ pasta: sbSSNameDir(membro.dsNumos) });
     }
     for (const membro of familia) {
       await this.daoRetorDeleteId(membro.id, geracao);
@@ -292,6 +298,7 @@ export class ServiceApp {
   /** Keeps the report form being typed for a request (replacing the one kept before). */
   async daoRascunhoSave(osrv: Osrv, geracao?: number): Promise<void> {
     await this.banco.sbSave(this.dbRascunho, osrv.id, osrv.toJsonRetorno(), { merge: false, geracao });
+    this.avisos.sbAvisar({ retorno: osrv.id });
   }
 
   /** The draft of a request's report (report fields only); nothing when there is none. */
@@ -301,16 +308,19 @@ export class ServiceApp {
 
   async daoRascunhoDeleteId(id: number, geracao?: number): Promise<void> {
     await this.banco.sbDelete(this.dbRascunho, id, { geracao });
+    this.avisos.sbAvisar({ retorno: id });
   }
 
   /** Marks the request's stored report as not accepted by the server (its last save failed). */
   async daoRetorFalhaSave(id: number, geracao?: number): Promise<void> {
     await this.banco.sbSave(this.dbRetorFalha, id, { id, dt_falha: sbAgora().toISOString() }, { merge: false, geracao });
+    this.avisos.sbAvisar({ retorno: id });
   }
 
   /** The request's report was accepted: it is no longer counted as not delivered. */
   async daoRetorFalhaDeleteId(id: number, geracao?: number): Promise<void> {
     await this.banco.sbDelete(this.dbRetorFalha, id, { geracao });
+    this.avisos.sbAvisar({ retorno: id });
   }
 
   /** Whether the request has a report the server has not accepted: its last save failed, or a draft waits. */
@@ -334,7 +344,12 @@ export class ServiceApp {
 
   /** Closes the database and deletes its file; the next data operation starts an empty one. */
   async sbCloseDatabase(): Promise<void> {
-    await this.banco.sbCloseDatabase();
+    try {
+      await this.banco.sbCloseDatabase();
+    } finally {
+      // The reports went with it (or may have): counted again. The photos stay on the phone.
+      this.avisos.sbAvisar({ banco: true });
+    }
   }
 }
 

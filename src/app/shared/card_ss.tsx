@@ -1,6 +1,6 @@
 // One request of the portfolio: its position and number, its state (removed by the scheduling,
-// returned), deadline and priority, customer lines, and, while it is the selected one, the bar of
-// actions on it. A tap on the card selects it or clears the selection.
+// returned), deadline and priority, customer lines, what of it waits to be sent, and, while it is
+// the selected one, the bar of actions on it. A tap on the card selects it or clears the selection.
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import HistoryIcon from '@mui/icons-material/History';
@@ -11,6 +11,7 @@ import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { memo, type MouseEvent } from 'react';
 import type { CtrlOs } from '../controles/ctrl_os';
+import type { CtrlPendencia } from '../controles/ctrl_pendencia';
 import type { Osrv } from '../models/osrv_model';
 import { sbBtnIcon } from '../ui/ui_btn';
 import { UiCores } from '../ui/ui_cores';
@@ -38,8 +39,15 @@ export function textoEstado(osrv: Osrv, removida: boolean): { texto: string; cor
 
 const sxLinha = { fontSize: 14, overflowWrap: 'anywhere' } as const;
 
+/** "Por enviar: …" while something of the request waits; the one part of the card that follows the photos and the report. */
+const PorEnviar = observer(function PorEnviar({ pendencia }: { pendencia: CtrlPendencia }) {
+  const texto = pendencia.texto;
+  if (texto === '') return null;
+  return <Typography sx={{ ...sxLinha, fontWeight: 'bold', color: 'primary.main' }}>{texto}</Typography>;
+});
+
 /** The card's lines; they change only with the row, never with the selection. */
-const LinhasSS = memo(function LinhasSS({ osrv, index, removida }: { osrv: Osrv; index: number; removida: boolean }) {
+const LinhasSS = memo(function LinhasSS({ osrv, index, removida, pendencia }: { osrv: Osrv; index: number; removida: boolean; pendencia?: CtrlPendencia }) {
   const estado = textoEstado(osrv, removida);
   const opcionais: [string, string | undefined][] = [
     ['Nome: ', osrv.dsCliNome],
@@ -65,6 +73,7 @@ const LinhasSS = memo(function LinhasSS({ osrv, index, removida }: { osrv: Osrv;
           </Typography>
         ),
       )}
+      {pendencia ? <PorEnviar pendencia={pendencia} /> : null}
     </Box>
   );
 });
@@ -99,9 +108,11 @@ export interface CardSSProps {
   /** The request is no longer the signed-in user's. */
   removida: boolean;
   onAcao: (acao: AcaoSS) => void;
+  /** What of the request waits to be sent. */
+  pendencia?: CtrlPendencia;
 }
 
-export const CardSS = observer(function CardSS({ ctrlOs, index, removida, onAcao }: CardSSProps) {
+export const CardSS = observer(function CardSS({ ctrlOs, index, removida, onAcao, pendencia }: CardSSProps) {
   const check = ctrlOs.check;
   const alternar = () => onAcao(check ? 'uncheck' : 'check');
   return (
@@ -122,7 +133,7 @@ export const CardSS = observer(function CardSS({ ctrlOs, index, removida, onAcao
         }}
         sx={{ display: 'block', width: '100%', textAlign: 'start' }}
       >
-        <LinhasSS osrv={ctrlOs.osrv} index={index} removida={removida} />
+        <LinhasSS osrv={ctrlOs.osrv} index={index} removida={removida} pendencia={pendencia} />
       </ButtonBase>
       {check ? <BarraAcoes onAcao={onAcao} /> : <Box sx={{ height: 4 }} />}
     </Card>

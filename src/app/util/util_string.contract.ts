@@ -14,6 +14,7 @@ import {
   sbSSFolderFilesList,
   sbSSFolderOpen,
   sbSSFolderPendenciasList,
+  sbSSFolderPendentesContagem,
   sbSSFolderPendentesList,
   sbSSFolderTodasDelete,
   sbSSFolderTodasList,
@@ -100,6 +101,15 @@ export const foldersContract: Record<string, FsCase> = {
     same(await sbSSFolderPendenciasList(), [`${app}/${ss}`], 'folders with pending photos');
     same(await sbDirFilesList(`${app}/${ss}`), [`${app}/${ss}/${pend(1)}`], 'listing');
     same(await tree(fs, app), [`${ss}/${pend(1)}:f`, `${ss}:d`, `${other}/${envi(1)}:f`, `${other}:d`], 'left-overs removed');
+  },
+
+  async 'pending photos counted by folder at any depth, in one listing that removes nothing'(fs) {
+    const app = await fs.appDir();
+    const other = '55-55-555555-55';
+    const parcial = `${other}/${pend(4)}.zz4.partial`;
+    await lay(fs, app, [`${ss}/${pend(1)}`, `${ss}/sub/${pend(2)}`, `${ss}/${excl(3)}`, `${ss}/${envi(1)}`, parcial, `${other}/${pend(5)}/`, pend(6)]);
+    same([...(await sbSSFolderPendentesContagem())], [[ss, 2]], 'only photos waiting in a folder');
+    same(await fs.exists(pathJoin(app, parcial)), true, 'a temporary file stays');
   },
 
   async 'free space: pending kept, folders without pending removed'(fs) {

@@ -170,6 +170,27 @@ export async function sbSSFolderPendentesList(numero: string): Promise<string[]>
     .sort();
 }
 
+/**
+ * How many pending photos each folder of the application directory holds, at any depth (files
+ * only; a file being written is none), by folder name; folders without one are left out. One
+ * listing of the whole directory, removing nothing.
+ */
+export async function sbSSFolderPendentesContagem(): Promise<Map<string, number>> {
+  const app = await appPath();
+  const prefixo = app === '/' ? '/' : app + '/';
+  const contagem = new Map<string, number>();
+  for (const e of await platform().fs.listRecursive(app)) {
+    if (e.type !== 'file' || !sbFotoIsPend(e.path) || !e.path.startsWith(prefixo)) continue;
+    const resto = e.path.slice(prefixo.length);
+    const barra = resto.indexOf('/');
+    // A photo right in the application directory belongs to no request.
+    if (barra < 0) continue;
+    const pasta = resto.slice(0, barra);
+    contagem.set(pasta, (contagem.get(pasta) ?? 0) + 1);
+  }
+  return contagem;
+}
+
 /** The paths that end with the suffix, in the order given. */
 export function sbDirFilesFilter(paths: readonly string[], sufixo: string): string[] {
   return paths.filter((p) => p.endsWith(sufixo));

@@ -24,3 +24,15 @@ export function portBelowEphemeral(random: () => number = Math.random): number {
   if (low - cLowest < 1000) return 0;
   return cLowest + Math.floor(random() * (low - cLowest));
 }
+
+/** Listens on a port that no other server takes while this one is stopped, trying another when one is in use. */
+export async function listenOnOwnPort<T>(listen: (port: number) => Promise<T>): Promise<T> {
+  for (let tries = 0; ; tries++) {
+    const port = tries < 20 ? portBelowEphemeral() : 0;
+    try {
+      return await listen(port);
+    } catch (error) {
+      if (port === 0 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+}

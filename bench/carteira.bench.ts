@@ -14,6 +14,7 @@ import { cTecnico, openApp, signIn } from '../e2e/pages/jornada';
 import { startAppServer, type AppServer } from '../e2e/support/app_server';
 import { buildE2eApp } from '../e2e/support/build_app';
 import { atMost } from './kit/aims';
+import { mapaDoBundle } from './kit/bundle';
 import { withProfile } from './kit/chromium';
 
 const cTamanhos = [50, 5000];
@@ -223,7 +224,8 @@ async function medirNaPagina(page: Page, app: AppServer, n: number): Promise<Tam
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'lumeo-bench-carteira-'));
   try {
-    const appDir = await buildE2eApp(join(dir, 'app'));
+    const mapa = mapaDoBundle();
+    const appDir = await buildE2eApp(join(dir, 'app'), [mapa.plugin]);
     const resultados = [];
     for (const n of cTamanhos) {
       resultados.push(await medirTamanho(appDir, n));
@@ -253,6 +255,7 @@ export async function run(): Promise<void> {
     const kb = kbDe(aoVoltar);
     console.log(`\nJavaScript loaded at start (a returning technician, until the first card): ${new Set(aoVoltar).size} files, ${kb.toFixed(1)} KB gzip (aim ≤ 230 KB)`);
     for (const path of [...new Set(aoVoltar)].sort((a, b) => gz.get(b)! - gz.get(a)!)) console.log(`  ${(gz.get(path)! / 1024).toFixed(1).padStart(6)} KB  ${path}`);
+    mapa.report(aoVoltar, gz);
     const soNoLogin = [...new Set(primeiroLogin)].filter((p) => !aoVoltar.includes(p));
     console.log(`First sign-in, until the portfolio: ${kbDe(primeiroLogin).toFixed(1)} KB gzip; besides the above: ${soNoLogin.join(', ') || 'nothing'}`);
     atMost('JavaScript loaded at start, gzip', kb, 230, `${kb.toFixed(1)} KB`, ' KB');

@@ -182,14 +182,13 @@ async function readBytes(path: string): Promise<Uint8Array> {
 }
 
 async function readBytesAt(path: string, offset: number, length: number): Promise<Uint8Array> {
-  const h = open.get(path);
-  if (h) {
-    const buf = new Uint8Array(Math.max(0, Math.min(length, h.getSize() - offset)));
-    const got = buf.length > 0 ? h.read(buf, { at: offset }) : 0;
-    return got === buf.length ? buf : buf.subarray(0, got);
-  }
-  const file = await (await fileAt(path)).getFile();
-  return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+  // Through an access handle, kept open: the database reads its file a piece at a time on opening
+  // and appends to it afterwards, and each piece read back as a File cost several calls to the
+  // browser (the open waited on them).
+  const h = await handleFor(path, false);
+  const buf = new Uint8Array(Math.max(0, Math.min(length, h.getSize() - offset)));
+  const got = buf.length > 0 ? h.read(buf, { at: offset }) : 0;
+  return got === buf.length ? buf : buf.subarray(0, got);
 }
 
 async function writeBytes(path: string, data: Uint8Array): Promise<void> {

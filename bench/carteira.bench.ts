@@ -2,7 +2,7 @@
 // server: a search keystroke's input-to-paint time with 5,000 requests against 50 (at normal
 // speed and with the CPU slowed 4×), the time from opening the portfolio to its first painted
 // card, and the gzip size of the JavaScript loaded at start.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,6 +14,7 @@ import { cTecnico, openApp, signIn } from '../e2e/pages/jornada';
 import { startAppServer, type AppServer } from '../e2e/support/app_server';
 import { buildE2eApp } from '../e2e/support/build_app';
 import { atMost } from './kit/aims';
+import { mapaDoBundle } from './kit/bundle';
 import { withProfile } from './kit/chromium';
 
 const cTamanhos = [50, 5000];
@@ -131,16 +132,20 @@ interface Linha {
 }
 
 // Installed before the app on each reload: from the portfolio screen's mount to the frame after
-// its first card is in the page.
+// its first card is in the page, and the scripts the page had asked for by then.
 export const sondaAbertura = () => {
   if (sessionStorage.getItem('medirAbertura') !== '1') return;
-  const w = window as unknown as { abertura: Promise<number> };
+  const w = window as unknown as { abertura: Promise<number>; scriptsAteOCard: string[] };
   w.abertura = new Promise<number>((ok) => {
     let t0 = -1;
     const obs = new MutationObserver(() => {
       if (t0 < 0 && document.querySelector('[data-lumeo-screen="/carteira"]')) t0 = performance.now();
       if (t0 >= 0 && document.querySelector('[data-lumeo-screen="/carteira"] [data-ui="CardSS"]')) {
         obs.disconnect();
+        w.scriptsAteOCard = performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((path) => path.endsWith('.js'));
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
           ch.port1.onmessage = () => ok(performance.now() - t0);
@@ -152,7 +157,23 @@ export const sondaAbertura = () => {
   });
 };
 
-async function medirTamanho(appDir: string, n: number): Promise<{ linhas: Linha[]; primeiroCard: number[]; js: number[] }> {
+/** Gzip sizes (level 9) of the built files at the page paths given, each once. */
+async function gzipDe(appDir: string, paths: readonly string[]): Promise<Map<string, number>> {
+  const sizes = new Map<string, number>();
+  for (const path of new Set(paths)) sizes.set(path, gzipSync(await readFile(join(appDir, path)), { level: 9 }).length);
+  return sizes;
+}
+
+interface Tamanho {
+  linhas: Linha[];
+  primeiroCard: number[];
+  /** Scripts a returning technician's page asked for before the portfolio's first card. */
+  aoVoltar: string[];
+  /** Scripts the first sign-in asked for, the server's answer included. */
+  primeiroLogin: string[];
+}
+
+async function medirTamanho(appDir: string, n: number): Promise<Tamanho> {
   const app = await startAppServer(appDir);
   try {
     return await withProfile(({ page }) => medirNaPagina(page, app, n), { touch: true });
@@ -161,33 +182,31 @@ async function medirTamanho(appDir: string, n: number): Promise<{ linhas: Linha[
   }
 }
 
-async function medirNaPagina(page: Page, app: AppServer, n: number): Promise<{ linhas: Linha[]; primeiroCard: number[]; js: number[] }> {
+async function medirNaPagina(page: Page, app: AppServer, n: number): Promise<Tamanho> {
   {
     portfolio(app, n);
     await page.addInitScript(sondas);
     await page.addInitScript(sondaAbertura);
-    // JavaScript loaded at start: every script until the sign-in form is shown.
-    const scripts = new Map<string, Buffer>();
-    const coleta = (r: import('playwright-core').Response) => {
-      if (r.request().resourceType() === 'script' || r.url().endsWith('.js')) {
-        void r.body().then((b) => scripts.set(r.url(), b), () => {});
-      }
-    };
-    page.on('response', coleta);
     await openApp(page, app);
     const carteira = await signIn(page);
-    page.off('response', coleta);
-    const js = [...scripts.values()].map((b) => gzipSync(b, { level: 9 }).length);
+    const primeiroLogin = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => path.endsWith('.js')),
+    );
 
     await carteira.reload().click();
     await carteira.waitForList(`SS: ${n}`);
 
     // Opening the portfolio: a reload restores the user, and the sign-in screen gives way to it.
     const primeiroCard: number[] = [];
+    let aoVoltar: string[] = [];
     await page.evaluate(() => sessionStorage.setItem('medirAbertura', '1'));
     for (let i = 0; i < 3; i++) {
       await page.reload();
       primeiroCard.push(await page.evaluate(() => (window as unknown as { abertura: Promise<number> }).abertura));
+      aoVoltar = await page.evaluate(() => (window as unknown as { scriptsAteOCard: string[] }).scriptsAteOCard);
     }
 
     await carteira.searchButton().click();
@@ -198,14 +217,15 @@ async function medirNaPagina(page: Page, app: AppServer, n: number): Promise<{ l
       linhas.push({ n, cpu, m: await medirBusca(page, carteira) });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { linhas, primeiroCard, js };
+    return { linhas, primeiroCard, aoVoltar, primeiroLogin };
   }
 }
 
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'lumeo-bench-carteira-'));
   try {
-    const appDir = await buildE2eApp(join(dir, 'app'));
+    const mapa = mapaDoBundle();
+    const appDir = await buildE2eApp(join(dir, 'app'), [mapa.plugin]);
     const resultados = [];
     for (const n of cTamanhos) {
       resultados.push(await medirTamanho(appDir, n));
@@ -226,9 +246,18 @@ export async function run(): Promise<void> {
     }
     console.log('\nOpening the portfolio to its first painted card (ms, median of 3)');
     for (const r of resultados) console.log(`${String(r.linhas[0].n).padStart(8)} requests  ${mediana(r.primeiroCard).toFixed(1)}`);
-    const js = resultados[0].js;
-    const kb = js.reduce((a, b) => a + b, 0) / 1024;
-    console.log(`\nJavaScript loaded at start: ${js.length} files, ${kb.toFixed(1)} KB gzip (aim ≤ 230 KB)`);
+    // JavaScript at start: what a returning technician's page loads before the portfolio's first
+    // card (the sign-in screen restores him and gives way to it). The first sign-in, which asks
+    // the server, loads the HTTP client besides.
+    const { aoVoltar, primeiroLogin } = resultados[0];
+    const gz = await gzipDe(appDir, [...aoVoltar, ...primeiroLogin]);
+    const kbDe = (paths: readonly string[]) => [...new Set(paths)].reduce((a, p) => a + gz.get(p)!, 0) / 1024;
+    const kb = kbDe(aoVoltar);
+    console.log(`\nJavaScript loaded at start (a returning technician, until the first card): ${new Set(aoVoltar).size} files, ${kb.toFixed(1)} KB gzip (aim ≤ 230 KB)`);
+    for (const path of [...new Set(aoVoltar)].sort((a, b) => gz.get(b)! - gz.get(a)!)) console.log(`  ${(gz.get(path)! / 1024).toFixed(1).padStart(6)} KB  ${path}`);
+    mapa.report(aoVoltar, gz);
+    const soNoLogin = [...new Set(primeiroLogin)].filter((p) => !aoVoltar.includes(p));
+    console.log(`First sign-in, until the portfolio: ${kbDe(primeiroLogin).toFixed(1)} KB gzip; besides the above: ${soNoLogin.join(', ') || 'nothing'}`);
     atMost('JavaScript loaded at start, gzip', kb, 230, `${kb.toFixed(1)} KB`, ' KB');
     const [poucos, muitos] = resultados.map((r) => r.linhas);
     for (const cpu of [1, 4]) {

@@ -89,4 +89,26 @@ describe('sign-in screen', () => {
       await shell.waitForStack(['/carteira']);
       expect(loginRequests()).toBe(1);
     }));
+
+  it('tells a first sign-in that finds neither the connection nor a kept copy of the HTTP client that there is no connection, and signs in once it is reachable', () =>
+    withPage(async (page) => {
+      // The page is not yet run by the offline shell: what it has not loaded it must fetch.
+      const clienteHttp = /\/assets\/(axios|http_browser)-[^/]*\.js$/;
+      await page.route(clienteHttp, (route) => route.abort('internetdisconnected'));
+      await openApp(page, t.app);
+      const login = new LoginPage(page);
+      await login.signIn(cTecnico.login, cTecnico.password);
+      await login.boxes.error().waitFor();
+      expect(await boxTexts(login.boxes.error())).toEqual([
+        'Ops!! houve um erro !!',
+        'Falha de conexão com servidor!\nDevido a falta de internet!\n(CONNECT_FAILED)',
+      ]);
+      expect(loginRequests()).toBe(0);
+
+      await page.unroute(clienteHttp);
+      await login.boxes.error().tap();
+      await login.signIn(cTecnico.login, cTecnico.password);
+      await login.authenticated(cTecnico.nome).waitFor();
+      expect(loginRequests()).toBe(1);
+    }));
 });

@@ -55,22 +55,26 @@ describe('CtrlCarteira reload', () => {
     expect(c.list.every((r) => r.osrv.cdEquipUser === 1001 && !r.check)).toBe(true);
   });
 
-  it('shows what the server listed or the portfolio held, and marks the latter as removed', async () => {
-    const stored = [240001, 240002, 240012, 240021].map((id) => new Osrv({ id, dsNumos: `n${id}`, cdEquipUser: 1001, noPrazo: 1 }));
+  // The ids in key order; a crew's lie close together, others may not.
+  it.each([
+    ['close together', [240001, 240002, 240012, 240021]],
+    ['far apart', [7, 21, 900_000_001, 4_000_000_012]],
+  ])('shows what the server listed or the portfolio held, and marks the latter as removed (ids %s)', async (_label, [a, b, d, e]) => {
+    const stored = [a, b, d, e].map((id) => new Osrv({ id, dsNumos: `n${id}`, cdEquipUser: 1001, noPrazo: 1 }));
     await t.w.app.daoOsrvSaveList(stored);
-    usuario.setSSUrl([240001, 240002]);
-    usuario.setSSCarteira([240002, 240012]);
+    usuario.setSSUrl([a, b]);
+    usuario.setSSCarteira([b, d]);
     c.setOsrv(stored[2]);
     await c.sbRefresh(true);
-    // 240001 listed, 240002 listed and held, 240012 only held (removed), 240021 in neither (hidden).
+    // a listed, b listed and held, d only held (removed), e in neither (hidden).
     expect(c.list.map((r) => [r.osrv.id, r.osrv.cdEquipUser, r.check])).toEqual([
-      [240001, 1001, false],
-      [240002, 1001, false],
-      [240012, 0, true],
+      [a, 1001, false],
+      [b, 1001, false],
+      [d, 0, true],
     ]);
     expect([await apiUrls(), t.w.clock.pauses, String(c.statusEnum)]).toEqual([[], [], 'EnumStatus.stNone']);
     // The record was changed in memory only.
-    expect((await t.w.app.daoOsrvGetListAll()).find((o) => o.id === 240012)?.cdEquipUser).toBe(1001);
+    expect((await t.w.app.daoOsrvGetListAll()).find((o) => o.id === d)?.cdEquipUser).toBe(1001);
   });
 
   it('after a server list that is empty keeps only the held rows, all marked as removed', async () => {

@@ -9,6 +9,7 @@ import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axi
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpTimeout, ProvApi, temposDe, type Operacao } from '../src/app/providers/provider_api';
 import { AppConst } from '../src/app/providers/constantes';
+import { carregarHttp } from '../src/app/providers/http_carga';
 import { sbFalhaSemResposta, sbFalhaStatus } from '../src/app/providers/http_falhas';
 import { demoJpeg } from '../server/seed';
 import {
@@ -216,6 +217,8 @@ describe('time-outs', () => {
 });
 
 describe('failure kinds that loopback cannot produce, mapped from the client', () => {
+  // The client's errors are told apart once it has loaded, as it has by any first request.
+  beforeAll(() => carregarHttp());
   const res = (status: number, body: string, type = 'application/json'): AxiosResponse =>
     ({ status, data: body, headers: { 'content-type': type }, statusText: '', config: { headers: new AxiosHeaders() } }) as AxiosResponse;
   it.each([

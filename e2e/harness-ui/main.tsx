@@ -18,7 +18,6 @@ import { sbBtn, sbBtnClosePop, sbBtnCloseSystem, sbBtnIcon } from '../../src/app
 import { UiCores } from '../../src/app/ui/ui_cores';
 import {
   sbCampoLogin,
-  sbCampoMemo,
   sbCampoSenha,
   sbLabelPurple,
   sbLinha,
@@ -26,6 +25,7 @@ import {
   sbTextoRed,
   sbTextoTitulo,
 } from '../../src/app/ui/ui_rtf';
+import { sbCampoMemo } from '../../src/app/ui/ui_memo';
 import { uiTema } from '../../src/app/ui/ui_tema';
 import { AppNavigator, useNav, type NavContext, type RouteBuilder } from '../../src/app/util/util_nav';
 import { setPlatform } from '../../src/platform/current';

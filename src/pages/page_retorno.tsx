@@ -14,7 +14,8 @@ import { UiBoxs } from '../app/ui/ui_boxs';
 import { sbBtnClosePop, sbBtnIcon } from '../app/ui/ui_btn';
 import { UiCores } from '../app/ui/ui_cores';
 import { UiData } from '../app/ui/ui_date';
-import { sbCampoMemo, sbLabelPurple, sbLinha, sbTextoTitulo } from '../app/ui/ui_rtf';
+import { sbCampoMemo } from '../app/ui/ui_memo';
+import { sbLabelPurple, sbLinha, sbTextoTitulo } from '../app/ui/ui_rtf';
 import { useBackBlocked, useNav } from '../app/util/util_nav';
 
 export interface PageRetornoProps {

@@ -11,6 +11,31 @@ import { CtrlOs } from './ctrl_os';
 import { EnumStatus } from './enum_status';
 import { addAll, asyncAction, makeStore, observableList, removeWhere, sbErroMsg, wait } from './store';
 
+/**
+ * Whether an id is in the list. A crew's request ids lie close together, and then a table indexed
+ * by id answers; thousands of ids put in a Set cost half a millisecond, about as much as making
+ * the thousands of rows. Ids spread far apart go in a Set.
+ */
+function idsEm(ids: readonly number[]): (id: number) => boolean {
+  let menor = Infinity;
+  let maior = -Infinity;
+  for (const id of ids) {
+    if (!Number.isSafeInteger(id)) return conjunto(ids);
+    if (id < menor) menor = id;
+    if (id > maior) maior = id;
+  }
+  if (ids.length === 0) return () => false;
+  if (maior - menor > 4 * ids.length + 1024) return conjunto(ids);
+  const tabela = new Uint8Array(maior - menor + 1);
+  for (const id of ids) tabela[id - menor] = 1;
+  return (id) => id >= menor && id <= maior && tabela[id - menor] === 1;
+}
+
+function conjunto(ids: readonly number[]): (id: number) => boolean {
+  const set = new Set(ids);
+  return (id) => set.has(id);
+}
+
 class _CtrlCarteiraBase {
   statusFinalizarEnun: EnumStatus = EnumStatus.stNone;
   statusFinalizarMsg = '';
@@ -147,12 +172,12 @@ class _CtrlCarteiraBase {
       this.setStatus(EnumStatus.stLoading, 'Buscando Serviços no Celular...');
       const todos = yield* wait(this.app.daoOsrvGetListAll());
       // From plain copies: iterating an observable list costs a trap per element.
-      const car = new Set(this.usuario.ssCar.slice());
-      const url = new Set(this.usuario.ssUrl.slice());
+      const car = idsEm(this.usuario.ssCar.slice());
+      const url = idsEm(this.usuario.ssUrl.slice());
       for (const osrv of todos ?? []) {
-        if (url.has(osrv.id)) {
+        if (url(osrv.id)) {
           result.push(osrv);
-        } else if (car.has(osrv.id)) {
+        } else if (car(osrv.id)) {
           // No longer listed for the crew: shown as removed by the scheduling (in memory only).
           osrv.cdEquipUser = 0;
           result.push(osrv);

@@ -91,8 +91,16 @@ const membros: StoreMembers<_CtrlImgBase> = {
 };
 
 export class CtrlImg extends _CtrlImgBase {
+  /** Whether a photo has made the class a store yet. */
+  private static feito = false;
+
   constructor(values: { path: string; url: string }) {
     super(values);
-    makeStore(this, '_CtrlImgBase', membros);
+    // The first photo puts the observables on the class (and is checked as every store is); the
+    // hundreds after it write through them and cost their own values only, with no call more.
+    if (!CtrlImg.feito) {
+      makeStore(this, '_CtrlImgBase', membros);
+      CtrlImg.feito = true;
+    }
   }
 }

@@ -25,8 +25,16 @@ class _CtrlOsBase {
 const membros: StoreMembers<_CtrlOsBase> = { observables: ['check', 'osrv'] };
 
 export class CtrlOs extends _CtrlOsBase {
+  /** Whether a row has made the class a store yet. */
+  private static feito = false;
+
   constructor(osrv: Osrv, options: { checking?: boolean } = {}) {
     super(osrv, options);
-    makeStore(this, '_CtrlOsBase', membros);
+    // The first row puts the observables on the class (and is checked as every store is); the
+    // thousands after it write through them and cost their own values only, with no call more.
+    if (!CtrlOs.feito) {
+      makeStore(this, '_CtrlOsBase', membros);
+      CtrlOs.feito = true;
+    }
   }
 }

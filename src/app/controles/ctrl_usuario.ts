@@ -84,8 +84,9 @@ class _CtrlUsuarioBase {
       dsPass: this.dsPass,
       dsCpf: this.dsCpf,
       dsNome: this.dsNome,
-      ssCar: [...this.ssCar],
-      ssUrl: [...this.ssUrl],
+      // Copied whole: walked one element at a time, an observable list costs a trap per id.
+      ssCar: this.ssCar.slice(),
+      ssUrl: this.ssUrl.slice(),
     });
   }
 

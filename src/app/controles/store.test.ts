@@ -2,7 +2,7 @@ import { autorun, getDependencyTree, spy, type IObservableArray } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EnumStatus } from './enum_status';
 import { CtrlDemo, deferred } from './store.fixture';
-import { addAll, makeStore, removeWhere, sbErroMsg } from './store';
+import { addAll, asyncAction, makeStore, removeWhere, sbErroMsg, wait } from './store';
 
 const disposers: (() => void)[] = [];
 afterEach(() => {
@@ -77,6 +77,17 @@ describe('store convention', () => {
     expect(pair(s)).toBe('EnumStatus.stSuccess|Pronto');
     await expect(sbCarregar(Promise.resolve(3))).resolves.toBe(3);
     expect(s.total).toBe(3);
+  });
+
+  it('hands a failure before the first wait of an asynchronous action to its promise, and resumes a wait on a plain value', async () => {
+    const falha = asyncAction({}, function* (antes: boolean) {
+      if (antes) throw new Error('Antes da espera');
+      yield* wait(Promise.resolve());
+    });
+    let chamada: Promise<void> | undefined;
+    expect(() => (chamada = falha(true))).not.toThrow();
+    await expect(chamada).rejects.toThrow('Antes da espera');
+    await expect(new CtrlDemo().sbCarregar(4 as unknown as Promise<number>)).resolves.toBe(4);
   });
 
   it('notifies element insertions, removals and replacements of a list, also after a new list', () => {

@@ -8,7 +8,6 @@ import {
   action,
   computed,
   configure,
-  flow,
   getAtom,
   intercept,
   isObservableArray,
@@ -52,9 +51,29 @@ export function asyncAction<A extends unknown[], R>(
   gen: (...args: A) => Generator<unknown, R, unknown>,
   name = gen.name || 'asyncAction',
 ): (...args: A) => Promise<R> {
-  const named = Object.defineProperty(gen, 'name', { value: name, configurable: true });
-  const run = flow(named) as unknown as (...args: A) => Promise<R>;
-  const fn = (...args: A): Promise<R> => run.apply(target, args);
+  // One action, made once, resumes the generator for each stretch: the first at once, each later
+  // one with what its wait gave, or with the failure thrown in where it waited. (MobX's own flow
+  // makes a new action per stretch and keeps each run's objects alive long enough to be promoted:
+  // a listing of hundreds of photos then paid for old-generation collections.)
+  const stretch = action(name, (run: Generator<unknown, R, unknown>, failed: boolean, value: unknown) =>
+    failed ? run.throw(value) : run.next(value),
+  );
+  const fn = async (...args: A): Promise<R> => {
+    const run = gen.apply(target, args);
+    let step = stretch(run, false, undefined);
+    while (!step.done) {
+      let failed = false;
+      let value: unknown;
+      try {
+        value = await step.value;
+      } catch (error) {
+        failed = true;
+        value = error;
+      }
+      step = stretch(run, failed, value);
+    }
+    return step.value;
+  };
   return Object.assign(fn, { [GEN]: gen });
 }
 

@@ -49,4 +49,50 @@ describe('multipart body streamed from a file', () => {
     await expect(drain(body.stream)).rejects.toThrow('o tamanho do arquivo mudou');
     expect(errors).toHaveLength(1);
   });
+
+  it('fails with the read that failed, told once, and closes the file', async () => {
+    const errors: unknown[] = [];
+    let closed = false;
+    const failing = {
+      ...file(new Uint8Array(3 * 1024 * 1024)),
+      async *pieces(size: number) {
+        try {
+          yield new Uint8Array(size);
+          throw new Error('EIO: erro de leitura');
+        } finally {
+          closed = true;
+        }
+      },
+    };
+    const body = multipartBody(mods, [], failing, () => undefined, (e) => errors.push(e));
+    await expect(drain(body.stream)).rejects.toThrow('EIO: erro de leitura');
+    expect([errors.map((e) => (e as Error).message), closed]).toEqual([['EIO: erro de leitura'], true]);
+  });
+
+  it('closes the file, after the reads begun ahead, when the request stops taking pieces', async () => {
+    let reads = 0;
+    let closedAfter = -1;
+    const big = {
+      ...file(new Uint8Array(8 * 1024 * 1024)),
+      async *pieces(size: number) {
+        try {
+          for (let at = 0; at < 8 * 1024 * 1024; at += size) {
+            await new Promise((ok) => setImmediate(ok));
+            reads++;
+            yield new Uint8Array(size);
+          }
+        } finally {
+          closedAfter = reads;
+        }
+      },
+    };
+    const body = multipartBody(mods, [], big, () => undefined, () => undefined);
+    const stream = body.stream as NodeJS.ReadableStream & { destroy(): void };
+    await new Promise<void>((ok) => stream.once('data', () => ok()));
+    const closed = new Promise<void>((ok) => stream.once('close', () => ok()));
+    stream.destroy();
+    await closed;
+    // The file was closed before the stream said it was.
+    expect(closedAfter).toBeGreaterThan(0);
+  });
 });

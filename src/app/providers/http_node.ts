@@ -89,6 +89,9 @@ export interface MultipartBody {
 
 const cMinPiece = 64 * 1024;
 const cMaxPiece = 4 * 1024 * 1024;
+const cReadStretch = 1024 * 1024;
+/** Stretches read ahead of the one being sent: a read now and then waits long on a busy machine. */
+const cReadsAhead = 2;
 
 /** A header parameter as browsers write it in a form: quotes and line breaks escaped. */
 function quoted(text: string): string {
@@ -127,6 +130,9 @@ export function multipartBody(
   // Pieces of 5% of the photo, never under 64 KiB: the bar moves smoothly, and a few large
   // writes cost far less than many small ones.
   const size = Math.min(cMaxPiece, Math.max(cMinPiece, Math.ceil(file.size / 20)));
+  // The file is read in larger stretches, the next one while the pieces of this one are sent: a
+  // read waits on the disk, and one per piece, each after the last had gone, left the wire idle.
+  const stretch = Math.max(size, cReadStretch);
   const changed = () => {
     const error = new Error('o tamanho do arquivo mudou');
     onFileError(error);
@@ -134,26 +140,29 @@ export function multipartBody(
   };
   async function* pieces(): AsyncGenerator<Uint8Array> {
     yield piece(start);
-    const source = file.pieces(size)[Symbol.asyncIterator]();
+    const source = file.pieces(stretch)[Symbol.asyncIterator]();
+    const readNext = (): Promise<IteratorResult<Uint8Array>> => {
+      const next = source.next();
+      // Only a failed read is the file's fault; a request that ends early is not. Heard here,
+      // a read begun ahead is heard even when nobody waits for it any more.
+      next.catch((error: unknown) => onFileError(error));
+      return next;
+    };
+    const ahead = Array.from({ length: cReadsAhead }, readNext);
     let read = 0;
     try {
       for (;;) {
-        let next: IteratorResult<Uint8Array>;
-        try {
-          next = await source.next();
-        } catch (error) {
-          // Only a failed read is the file's fault; a request that ends early is not.
-          onFileError(error);
-          throw error;
-        }
+        const next = await ahead.shift()!;
         if (next.done) break;
         read += next.value.length;
         // The length was announced: a file that grew meanwhile must not overrun it.
         if (read > file.size) throw changed();
-        yield piece(next.value);
+        ahead.push(readNext());
+        for (let at = 0; at < next.value.length; at += size) yield piece(next.value.subarray(at, at + size));
       }
     } finally {
-      // A request that ends early closes the file.
+      // A request that ends early closes the file (after the reads begun ahead).
+      await Promise.allSettled(ahead);
       await source.return?.();
     }
     if (read !== file.size) throw changed();

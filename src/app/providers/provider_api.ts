@@ -1,16 +1,11 @@
 // HTTP door to the company server: one axios client, the application headers, the time-outs,
 // the size limits, the status rule and the Portuguese failure texts that the stores show unchanged.
-import axios, {
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse } from 'axios';
 import type { Readable } from 'node:stream';
 import { debugPrint, platform } from '../../platform/current';
 import { sbCheckPathApp } from '../util/util_string';
 import { AppConst } from './constantes';
-import { xhrUploadAdapter } from './http_browser';
+import { carregarHttp, httpCarregado } from './http_carga';
 import { cHttpErro, cHttpRecusa, cRespostaInvalida, HttpFalha, HttpTimeout } from './http_falhas';
 import { Fases, type Timeouts } from './http_fases';
 import { multipartBody, nodeModules, nodeWire, type NodeModules, type NodeWire } from './http_node';
@@ -118,9 +113,14 @@ function progress(cb: ProgressCallback | undefined, e: AxiosProgressEvent): void
   cb?.(e.loaded, typeof e.total === 'number' && e.total > 0 ? e.total : -1);
 }
 
+/** An error of the HTTP client; none before it has loaded, as no request was made. */
+function isClientError(error: unknown): error is AxiosError {
+  return httpCarregado()?.axios.isAxiosError(error) ?? false;
+}
+
 /** The client's own refusal of an answer past `maxContentLength`. */
 function isTooLarge(error: unknown): boolean {
-  return axios.isAxiosError(error) && /maxContentLength/.test(error.message);
+  return isClientError(error) && /maxContentLength/.test(error.message);
 }
 
 function originOf(url: string): string | null {
@@ -178,9 +178,12 @@ export class ProvApi {
   _limites: Limites = { ...cLimites };
 
   /** The one client, created on the first request once both settings are known and valid. */
-  private _cliente(): AxiosInstance {
+  private async _cliente(): Promise<AxiosInstance> {
     if (this._client) return this._client;
     const { baseUrl, token } = AppConst.settingsChecked();
+    const { axios } = await carregarHttp();
+    // Another request may have made it while the library loaded.
+    if (this._client) return this._client;
     this._base = { url: baseUrl, origin: new URL(baseUrl).origin, token };
     const mods = nodeModules();
     // In Node every connection is kept alive and reused; a browser does that by itself.
@@ -215,8 +218,8 @@ export class ProvApi {
       if (error.kind === 'connect') return cHttpErro.connectTimeout;
       return error.kind === 'send' ? cHttpErro.sendTimeout : cHttpErro.receiveTimeout;
     }
-    if (axios.isCancel(error)) return cHttpErro.cancel;
-    if (axios.isAxiosError(error)) {
+    if (httpCarregado()?.axios.isCancel(error)) return cHttpErro.cancel;
+    if (isClientError(error)) {
       const res = error.response;
       if (res && (res.status < 200 || res.status > 299)) return this._statusMessage(res);
       switch (error.code) {
@@ -250,7 +253,7 @@ export class ProvApi {
   }
 
   private async _send(pedido: Pedido): Promise<AxiosResponse> {
-    const client = this._cliente();
+    const client = await this._cliente();
     const fases = new Fases(pedido.timeouts);
     try {
       return this._node ? await this._sendNode(client, this._node, pedido, fases) : await this._sendBrowser(client, pedido, fases);
@@ -258,7 +261,7 @@ export class ProvApi {
       if (fases.fired) throw new HttpFalha(this._httpErroMessage(new HttpTimeout(fases.fired)), { semResposta: true });
       if (isTooLarge(e)) throw new HttpFalha(pedido.limitText);
       if (e instanceof HttpFalha) throw e;
-      const res = axios.isAxiosError(e) ? e.response : undefined;
+      const res = isClientError(e) ? e.response : undefined;
       if (res && (res.status < 200 || res.status > 299)) throw new HttpFalha(this._statusMessage(res), { status: res.status });
       throw new HttpFalha(this._httpErroMessage(e), { semResposta: true });
     } finally {
@@ -381,7 +384,7 @@ export class ProvApi {
       // A slice with the photo's type refers to the same bytes on disk; nothing is copied.
       form.append(field, blob.type === type ? blob : blob.slice(0, blob.size, type), fileName);
       config.data = form;
-      config.adapter = xhrUploadAdapter(
+      config.adapter = httpCarregado()!.xhrUploadAdapter(
         {
           sending: (loaded, total) => {
             fases.sending();
@@ -484,7 +487,7 @@ export class ProvApi {
     debugPrint('osrv.......: ' + osrvId);
     debugPrint('user.......: ' + userId);
     debugPrint(filePath);
-    this._cliente();
+    await this._cliente();
     await sbCheckPathApp(filePath);
     // Node streams the file from its path; a browser sends the private file system's File.
     const blob = this._node ? undefined : await platform().fs.readBlob(filePath);
@@ -513,7 +516,7 @@ export class ProvApi {
   async sbApiDownload(url: string, targetPath: string, errorText: string, onReceive?: ProgressCallback): Promise<boolean> {
     debugPrint('sbApiDownload: ' + url);
     debugPrint('PathWrite.: ' + targetPath);
-    this._cliente();
+    await this._cliente();
     await sbCheckPathApp(targetPath);
     const limit = this._limites.arquivo;
     const res = await this._request({

@@ -3,8 +3,8 @@
 // only the digits. It starts with the digits still filtering (none when the bar is opened anew:
 // closing it clears them), so a bar that comes back after a reload never looks empty over a
 // filtered list.
-import { TextField } from '@mui/material';
 import { useState } from 'react';
+import { CampoTexto } from '../ui/ui_campo';
 import { UiCores } from '../ui/ui_cores';
 
 /** The hint of the field, also its accessible name. */
@@ -16,14 +16,12 @@ const cFundo = '#8561C5';
 export function TituloSearch({ inicial = '', onChange }: { inicial?: string; onChange: (texto: string) => void }) {
   const [texto, setTexto] = useState(inicial);
   return (
-    <TextField
+    <CampoTexto
       value={texto}
       onChange={(event) => {
         setTexto(event.target.value);
         onChange(event.target.value);
       }}
-      variant="standard"
-      fullWidth
       autoFocus
       placeholder={cDicaBusca}
       sx={{ bgcolor: cFundo, borderRadius: 1, px: 1.5 }}

@@ -1,8 +1,9 @@
 // Texts, links and input fields of the forms. Each field starts with its initial value, keeps what is
 // typed, and hands the whole text to its change action after every edit (and once more when it
 // loses the focus, which the screens take away before they save).
-import { Box, Link, TextField, Typography } from '@mui/material';
+import { Box, Link, Typography } from '@mui/material';
 import { useState, type ReactElement, type ReactNode } from 'react';
+import { CampoTexto } from './ui_campo';
 import { UiCores } from './ui_cores';
 
 /** Text that wraps over at most `linhas` lines and ends in an ellipsis beyond that; line breaks and blanks kept. */
@@ -115,12 +116,12 @@ const semCorrecao = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: fa
 
 const sxTextoRoxo = { color: UiCores.roxo, fontSize: 20 } as const;
 
-interface CampoProps {
+export interface CampoProps {
   inicial: string;
   onChange: (texto: string) => void;
 }
 
-function useTexto({ inicial, onChange }: CampoProps, limite?: number) {
+export function useTexto({ inicial, onChange }: CampoProps, limite?: number) {
   const [texto, setTexto] = useState(inicial);
   return {
     value: texto,
@@ -144,10 +145,8 @@ interface CampoNumericoProps extends CampoProps {
 function CampoNumerico({ label, senha = false, erro, ...props }: CampoNumericoProps) {
   const campo = useTexto(props, cCampoLimite);
   return (
-    <TextField
+    <CampoTexto
       {...campo}
-      variant="standard"
-      fullWidth
       label={label}
       type={senha ? 'password' : 'text'}
       placeholder={senha ? '*****' : undefined}
@@ -169,24 +168,6 @@ function CampoNumerico({ label, senha = false, erro, ...props }: CampoNumericoPr
   );
 }
 
-function CampoMemo(props: CampoProps & { nome: string }) {
-  const campo = useTexto(props);
-  return (
-    <TextField
-      {...campo}
-      variant="outlined"
-      fullWidth
-      multiline
-      minRows={4}
-      maxRows={10}
-      slotProps={{
-        htmlInput: { 'aria-label': props.nome },
-        input: { sx: { borderRadius: '4px' } },
-      }}
-    />
-  );
-}
-
 /** The identification: numeric keyboard, at most 11 characters, takes the focus; `erro` shows below in red. */
 export function sbCampoLogin(inicial: string, onChange: (texto: string) => void, erro?: string): ReactElement {
   return <CampoNumerico label="Identificação" inicial={inicial} onChange={onChange} erro={erro} />;
@@ -195,12 +176,4 @@ export function sbCampoLogin(inicial: string, onChange: (texto: string) => void,
 /** The password: numeric keyboard, at most 11 characters, hidden, does not take the focus. */
 export function sbCampoSenha(inicial: string, onChange: (texto: string) => void): ReactElement {
   return <CampoNumerico label="Senha" senha inicial={inicial} onChange={onChange} />;
-}
-
-/**
- * A memo of 4 lines growing to 10, without a visible label; `nome` is what a screen reader
- * announces (the heading shown above it).
- */
-export function sbCampoMemo(inicial: string, onChange: (texto: string) => void, nome: string): ReactElement {
-  return <CampoMemo inicial={inicial} onChange={onChange} nome={nome} />;
 }

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sbCampoLogin, sbCampoMemo, sbCampoSenha, sbLabelPurple, sbLinha } from './ui_rtf';
+import { sbCampoMemo } from './ui_memo';
+import { sbCampoLogin, sbCampoSenha, sbLabelPurple, sbLinha } from './ui_rtf';
 
 afterEach(cleanup);
 

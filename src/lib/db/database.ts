@@ -240,14 +240,20 @@ export class DocDatabase {
       name = store;
     }
     const data = deleted ? this.stores.get(name) : this.dataOf(name);
-    const k = key as DocKey;
-    if (data?.records.has(k)) this.obsolete++;
     if (!data) return true;
+    const k = key as DocKey;
+    // One lookup per line: a key already held grows nothing (thousands of lines at each open).
+    const { records } = data;
     if (deleted) {
-      if (data.records.delete(k)) data.sortedKeys = null;
+      if (records.delete(k)) {
+        this.obsolete++;
+        data.sortedKeys = null;
+      }
     } else {
-      if (!data.records.has(k)) data.sortedKeys = null;
-      data.records.set(k, value);
+      const held = records.size;
+      records.set(k, value);
+      if (records.size === held) this.obsolete++;
+      else data.sortedKeys = null;
     }
     return true;
   }

@@ -6,8 +6,11 @@ import type { DbFileSystem } from './types';
 
 const lineFeed = 0x0a;
 
-/** Bytes asked of the file system at a time. */
-export const defaultChunkBytes = 1 << 20;
+/**
+ * Bytes asked of the file system at a time. The lines of a chunk are decoded in one go, without
+ * a turn for anything else: a browser's page, on a busy machine, went over 50 ms on a mebibyte.
+ */
+export const defaultChunkBytes = 1 << 18;
 
 /** Bytes of whole lines decoded at a time. */
 const groupBytes = 32 << 10;

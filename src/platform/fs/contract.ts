@@ -157,6 +157,22 @@ export const fsContract: Record<string, FsCase> = {
     same(await tree(fs, app), ['sub/c.txt:f', 'sub:d'], 'failed rename changes nothing');
   },
 
+  async 'a folder moved, or deleted and made again, is found where it is now'(fs) {
+    const app = await fs.appDir();
+    await fs.mkdirs(pathJoin(app, 'm/n'));
+    await fs.writeText(pathJoin(app, 'm/n/a.txt'), 'a');
+    await fs.rename(pathJoin(app, 'm'), pathJoin(app, 'k'));
+    same(await tree(fs, app), ['k/n/a.txt:f', 'k/n:d', 'k:d'], 'a moved folder');
+    await rejects(fs.readText(pathJoin(app, 'm/n/a.txt')), 'reading under the old name');
+    await fs.mkdirs(pathJoin(app, 'm/n'));
+    await fs.writeText(pathJoin(app, 'm/n/b.txt'), 'b');
+    same(await tree(fs, app), ['k/n/a.txt:f', 'k/n:d', 'k:d', 'm/n/b.txt:f', 'm/n:d', 'm:d'], 'a new folder under the old name');
+    await fs.deleteRecursive(pathJoin(app, 'k'));
+    await fs.mkdirs(pathJoin(app, 'k/n'));
+    await fs.writeText(pathJoin(app, 'k/n/c.txt'), 'c');
+    same([await fs.readText(pathJoin(app, 'k/n/c.txt')), await tree(fs, pathJoin(app, 'k'))], ['c', ['n/c.txt:f', 'n:d']], 'a folder made again');
+  },
+
   async 'copy makes an independent file'(fs) {
     const app = await fs.appDir();
     const a = pathJoin(app, 'a.jpg');

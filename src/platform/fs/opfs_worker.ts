@@ -60,10 +60,30 @@ function root(): Promise<OpfsDirHandle> {
   return rootHandle;
 }
 
+// Folder handles by path. Each step of a walk is a call to the browser, and the same folders are
+// walked again and again (the photo folders, the database's): a photo about to be sent waited on
+// its whole path each time. A folder deleted or moved takes the handles of and below it along.
+const dirs = new Map<string, OpfsDirHandle>();
+
 async function dirAt(parts: string[], create = false): Promise<OpfsDirHandle> {
   let dir = await root();
-  for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
+  let path = '';
+  for (const p of parts) {
+    path += '/' + p;
+    let next = dirs.get(path);
+    if (!next) {
+      next = await dir.getDirectoryHandle(p, { create });
+      dirs.set(path, next);
+    }
+    dir = next;
+  }
   return dir;
+}
+
+/** Forgets the handles of the folder at the path and of every folder below it. */
+function forgetDirs(path: string): void {
+  const prefix = path.endsWith('/') ? path : path + '/';
+  for (const p of [...dirs.keys()]) if (p === path || p.startsWith(prefix)) dirs.delete(p);
 }
 
 /** The parent folder and the last segment; the root itself has no parent. */
@@ -163,14 +183,13 @@ async function readBytes(path: string): Promise<Uint8Array> {
 }
 
 async function readBytesAt(path: string, offset: number, length: number): Promise<Uint8Array> {
-  const h = open.get(path);
-  if (h) {
-    const buf = new Uint8Array(Math.max(0, Math.min(length, h.getSize() - offset)));
-    const got = buf.length > 0 ? h.read(buf, { at: offset }) : 0;
-    return got === buf.length ? buf : buf.subarray(0, got);
-  }
-  const file = await (await fileAt(path)).getFile();
-  return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+  // Through an access handle, kept open: the database reads its file a piece at a time on opening
+  // and appends to it afterwards, and each piece read back as a File cost several calls to the
+  // browser (the open waited on them).
+  const h = await handleFor(path, false);
+  const buf = new Uint8Array(Math.max(0, Math.min(length, h.getSize() - offset)));
+  const got = buf.length > 0 ? h.read(buf, { at: offset }) : 0;
+  return got === buf.length ? buf : buf.subarray(0, got);
 }
 
 /** Writes a file in place: a failure can leave it short, so only new (temporary) files are written so. */
@@ -222,6 +241,7 @@ async function removeFile(path: string): Promise<void> {
 
 async function removeTree(path: string): Promise<void> {
   releaseBelow(path);
+  forgetDirs(path);
   if ((await entryType(path)) === null) return;
   const parts = segments(path);
   if (parts.length === 0) {
@@ -245,6 +265,8 @@ async function copyTree(from: string, to: string): Promise<void> {
 async function move(from: string, to: string, noMove: boolean): Promise<void> {
   releaseBelow(from);
   releaseBelow(to);
+  forgetDirs(from);
+  forgetDirs(to);
   const type = await entryType(from);
   if (type === null) throw failure('renomear', from, { name: 'NotFoundError' });
   const target = await entryType(to);
@@ -275,6 +297,8 @@ async function move(from: string, to: string, noMove: boolean): Promise<void> {
     throw error;
   }
   await srcParent.removeEntry(srcName, { recursive: true });
+  // The copy walked the source's folders again.
+  forgetDirs(from);
 }
 
 async function serve(req: OpfsRequest): Promise<unknown> {

@@ -1,0 +1,31 @@
+// The memo fields of the report screen: a multi-line field that grows with its text. Apart from
+// the one-line fields, as only that screen, loaded on first use, needs the toolkit's full field.
+import { TextField } from '@mui/material';
+import type { ReactElement } from 'react';
+import { useTexto, type CampoProps } from './ui_rtf';
+
+function CampoMemo(props: CampoProps & { nome: string }) {
+  const campo = useTexto(props);
+  return (
+    <TextField
+      {...campo}
+      variant="outlined"
+      fullWidth
+      multiline
+      minRows={4}
+      maxRows={10}
+      slotProps={{
+        htmlInput: { 'aria-label': props.nome },
+        input: { sx: { borderRadius: '4px' } },
+      }}
+    />
+  );
+}
+
+/**
+ * A memo of 4 lines growing to 10, without a visible label; `nome` is what a screen reader
+ * announces (the heading shown above it).
+ */
+export function sbCampoMemo(inicial: string, onChange: (texto: string) => void, nome: string): ReactElement {
+  return <CampoMemo inicial={inicial} onChange={onChange} nome={nome} />;
+}

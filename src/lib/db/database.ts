@@ -449,16 +449,38 @@ export class DocDatabase {
 
   /** @internal */
   async _put(name: string | null, key: DocKey, value: unknown, merge: boolean): Promise<void> {
-    checkKey(name, key);
-    // The copy is taken now, so later changes by the caller do not reach the queued change.
-    const own = importJson(value);
-    if (name === null ? typeof own !== 'string' : !isJsonMap(own)) {
-      throw new DocDbError(name === null ? 'Valor da tabela principal deve ser texto.' : 'Valor do registro deve ser um objeto JSON.');
+    await this._putAll(name, [{ key, value }], merge);
+  }
+
+  /**
+   * @internal Several saves as one change: their lines go out in one append and one flush, in
+   * the order given, each merged into what the save before it left (a key may come twice).
+   */
+  async _putAll(name: string | null, records: readonly { key: DocKey; value: unknown }[], merge: boolean): Promise<void> {
+    // Every key and value is checked, and copied, before anything is written: a bad one refuses
+    // the whole list, and later changes by the caller do not reach the queued change.
+    const owns: JsonValue[] = new Array(records.length);
+    for (let i = 0; i < records.length; i++) {
+      checkKey(name, records[i].key);
+      const own = importJson(records[i].value);
+      if (name === null ? typeof own !== 'string' : !isJsonMap(own)) {
+        throw new DocDbError(name === null ? 'Valor da tabela principal deve ser texto.' : 'Valor do registro deve ser um objeto JSON.');
+      }
+      owns[i] = own;
     }
     await this.change(() => {
-      const stored = this.stores.get(name)?.records.get(key);
-      const next = merge && isJsonMap(stored) ? { ...stored, ...(own as JsonMap) } : own;
-      return [{ store: name, key, value: next, deleted: false, existed: stored !== undefined, line: recordLine(name, key, next, false) }];
+      const stored = this.stores.get(name)?.records;
+      // What the saves before in this list left, for a key that comes again.
+      const earlier = records.length > 1 ? new Map<DocKey, JsonValue>() : null;
+      const touches: Touch[] = new Array(records.length);
+      for (let i = 0; i < records.length; i++) {
+        const key = records[i].key;
+        const before = earlier?.get(key) ?? stored?.get(key);
+        const next = merge && isJsonMap(before) ? { ...before, ...(owns[i] as JsonMap) } : owns[i];
+        earlier?.set(key, next);
+        touches[i] = { store: name, key, value: next, deleted: false, existed: before !== undefined, line: recordLine(name, key, next, false) };
+      }
+      return touches;
     });
   }
 
@@ -537,6 +559,16 @@ export class DocStore<K extends DocKey, V extends JsonValue> {
   /** Stores a value; with `merge` its members replace those of the stored map and the rest stay. */
   put(key: K, value: V, options: { merge?: boolean } = {}): Promise<void> {
     return this.db._put(this.name, key, value, options.merge ?? false);
+  }
+
+  /**
+   * Stores several values as one change, in the order given, as that many `put`s one after
+   * another would: the same lines in the same order, but one append and one flush. A crash
+   * during it leaves a first part of the lines in the file, which the next open reads as those
+   * saves done and the rest not. A key or value that a `put` would refuse refuses the whole list.
+   */
+  putAll(records: readonly DocRecord<K, V>[], options: { merge?: boolean } = {}): Promise<void> {
+    return this.db._putAll(this.name, records, options.merge ?? false);
   }
 
   /** Deletes one record; false when there was none. */

@@ -319,8 +319,11 @@ export class DocDatabase {
       }
       // The change is kept whatever becomes of the compaction: it never fails the change.
       if (this.compactDue || this.shouldCompact()) {
+        // The lines just written are those of the records' values now: the rewrite takes them as they are.
+        const known = new Map<JsonValue, string>();
+        for (const t of touches) if (!t.deleted) known.set(t.value, t.line);
         try {
-          await this.rewrite();
+          await this.rewrite(known);
         } catch (error) {
           this.compactionFailed(error);
         }
@@ -344,10 +347,11 @@ export class DocDatabase {
 
   /**
    * Writes the live records to the temporary file, then puts it in place of the database file.
+   * `known` holds the line already made for a stored value (the change just written).
    * Runs in the queue, so no change lands while the records are walked; the text goes out in
    * slices, each written before the next is built, so finds and the screen get their turn.
    */
-  private async rewrite(): Promise<void> {
+  private async rewrite(known?: ReadonlyMap<JsonValue, string>): Promise<void> {
     const { files, path } = this;
     const temp = tempPathOf(path);
     const tempType = await files.stat(temp);
@@ -366,7 +370,7 @@ export class DocDatabase {
       };
       for (const data of this.stores.values()) {
         for (const [key, value] of data.records) {
-          text += recordLine(data.name, key, value, false) + '\n';
+          text += (known?.get(value) ?? recordLine(data.name, key, value, false)) + '\n';
           lines++;
           if (text.length >= this.sliceChars) await write();
         }
@@ -476,7 +480,7 @@ export class DocDatabase {
       for (let i = 0; i < records.length; i++) {
         const key = records[i].key;
         const before = earlier?.get(key) ?? stored?.get(key);
-        const next = merge && isJsonMap(before) ? { ...before, ...(owns[i] as JsonMap) } : owns[i];
+        const next = merge && isJsonMap(before) ? merged(before, owns[i] as JsonMap) : owns[i];
         earlier?.set(key, next);
         touches[i] = { store: name, key, value: next, deleted: false, existed: before !== undefined, line: recordLine(name, key, next, false) };
       }
@@ -497,6 +501,21 @@ export class DocDatabase {
       });
     });
   }
+}
+
+/**
+ * The stored map with the members of `own` over it: `own` itself (a private copy) when it has the
+ * same members in the same order, as a record saved again in its full form has.
+ */
+function merged(before: JsonMap, own: JsonMap): JsonMap {
+  const a = Object.keys(before);
+  const b = Object.keys(own);
+  if (a.length === b.length) {
+    let same = true;
+    for (let i = 0; i < a.length && same; i++) same = a[i] === b[i];
+    if (same) return own;
+  }
+  return { ...before, ...own };
 }
 
 function checkKey(name: string | null, key: DocKey): void {

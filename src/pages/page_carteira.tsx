@@ -4,7 +4,7 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useDeferredValue, useLayoutEffect, useState } from 'react';
@@ -104,6 +104,9 @@ const Titulo = observer(function Titulo({ lojas }: { lojas: Lojas }) {
   );
 });
 
+// A plain style, not an sx: the list redraws this wrapper of every card it shows as it scrolls.
+const sEspacoCard = { padding: '4px 8px' } as const;
+
 /** Only maps the rows to cards, so a change elsewhere on the screen redraws no card. */
 const Lista = observer(function Lista({ lojas, onAcao }: { lojas: Lojas; onAcao: (acao: AcaoSS, linha: CtrlOs) => void }) {
   // A keystroke of the search paints its digit first; the cards follow in the next render.
@@ -126,9 +129,9 @@ const Lista = observer(function Lista({ lojas, onAcao }: { lojas: Lojas; onAcao:
       itens={linhas}
       chave={(linha) => linha.osrv.id}
       card={(linha, index) => (
-        <Box sx={{ px: 1, py: 0.5 }}>
+        <div style={sEspacoCard}>
           <CardSS ctrlOs={linha} index={index} removida={linha.osrv.cdEquipUser !== userId} onAcao={handler(linha)} />
-        </Box>
+        </div>
       )}
     />
   );

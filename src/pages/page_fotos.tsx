@@ -21,6 +21,7 @@ import { BarraTitulo, TituloPage } from '../app/shared/titulo_page';
 import { UiBoxs } from '../app/ui/ui_boxs';
 import { sbBtnClosePop, sbBtnIcon } from '../app/ui/ui_btn';
 import { UiCores } from '../app/ui/ui_cores';
+import { FontesImagem } from '../app/ui/ui_imagem';
 import { useBackBlocked, useNav, type NavContext } from '../app/util/util_nav';
 import { debugPrint } from '../platform/current';
 
@@ -110,7 +111,12 @@ const Area = observer(function Area({ ctrl }: Props) {
   if (ctrl.statusEnum === EnumStatus.stLoading) return UiBoxs.sbBoxLoading(ctrl.statusMsg);
   if (ctrl.statusEnum === EnumStatus.stErro) return UiBoxs.sbBoxErro(ctrl.statusMsg, () => ctrl.setStatus(EnumStatus.stNone, ''));
   if (ctrl.list.length === 0) return UiBoxs.sbBoxNoData('Nenhuma Foto !!');
-  return <Grade ctrl={ctrl} />;
+  // A photo scrolled back into view is drawn from the source it had, not read and decoded again.
+  return (
+    <FontesImagem>
+      <Grade ctrl={ctrl} />
+    </FontesImagem>
+  );
 });
 
 const Barra = observer(function Barra({ ctrl }: Props) {

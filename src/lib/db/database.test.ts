@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocDatabase, deleteDocDatabase, tempPathOf } from './database';
 import { dump, faultyFiles, reopenCopy, seededRandom, tempDb, type Fault, type TempDb } from './testing/support';
@@ -116,10 +116,11 @@ describe('the file, line by line', () => {
       await one.close();
       await other.cleanup();
     }
-    expect(calls).toEqual(['append', 'flush', 'append', 'flush']);
+    // The second list, after which the file is rewritten, goes straight into the rewritten file.
+    expect(calls).toEqual(['append', 'flush']);
     expect(db.store('osrv').get(3)).toEqual({ no_prazo: 99 });
     await db.store('osrv').putAll([]);
-    expect(calls).toHaveLength(4);
+    expect(calls).toHaveLength(2);
   });
 
   it('writes one line per record for a delete of every record, in the order they were created', async () => {
@@ -362,6 +363,57 @@ describe('crash safety', () => {
       await cutDb.close();
     }
   });
+
+  it.each(['stat', 'writeText', 'flush', 'deleteFile', 'rename'] as const)(
+    'leaves the records before or after a change written straight into the rewritten file, whatever %s a crash comes just before or after',
+    async (op) => {
+      // A copy of both files at the moment of each crash.
+      const crashes: TempDb[] = [];
+      let watching = false;
+      const crash = async () => {
+        const c = await tempDb();
+        for (const [from, to] of [
+          [t.path, c.path],
+          [tempPathOf(t.path), tempPathOf(c.path)],
+        ]) {
+          if ((await t.files.stat(from)) === 'file') await writeFile(to, await readFile(from));
+        }
+        crashes.push(c);
+      };
+      const inner = t.files[op] as (...args: unknown[]) => Promise<unknown>;
+      const files: DbFileSystem = {
+        ...t.files,
+        [op]: async (...args: unknown[]) => {
+          if (watching) await crash();
+          const result = await inner(...args);
+          if (watching) await crash();
+          return result;
+        },
+      };
+      const db = await open(files);
+      const s = db.store('osrv');
+      await s.put(1, { ds_cli_nome: 'Zé' });
+      // Five obsolete lines: the next save of a stored record makes the sixth.
+      for (let i = 0; i < 6; i++) await s.put(2, { n: i });
+      const before = dump(db, ['osrv']);
+      watching = true;
+      await s.putAll([{ key: 2, value: { n: 99 } }, { key: 3, value: { ds_cli_nome: 'Açucena' } }]);
+      watching = false;
+      const after = dump(db, ['osrv']);
+      expect(db.stats()).toEqual({ lines: 4, obsolete: 0 });
+      const { db: reopened, copy } = await reopenCopy(t);
+      expect(dump(reopened, ['osrv'])).toEqual(after);
+      await reopened.close();
+      await copy.cleanup();
+      expect(crashes.length).toBeGreaterThan(0);
+      for (const c of crashes) {
+        const again = await DocDatabase.open(c.files, c.path);
+        expect([before, after]).toContainEqual(dump(again, ['osrv']));
+        await again.close();
+        await c.cleanup();
+      }
+    },
+  );
 
   it('takes a leftover temporary file when the database file is missing', async () => {
     const text = await history();

@@ -62,7 +62,14 @@ interface Touch {
   value: JsonValue;
   deleted: boolean;
   existed: boolean;
+  /** What the record held before (nothing when it was new). */
+  previous: JsonValue | undefined;
   line: string;
+}
+
+/** The compaction rule: more than 5 obsolete lines that are more than a fifth of all lines. */
+function compactable(obsolete: number, lines: number): boolean {
+  return obsolete > 5 && obsolete / lines > 0.2;
 }
 
 function recordLine(store: string | null, key: DocKey, value: JsonValue, deleted: boolean): string {
@@ -264,7 +271,7 @@ export class DocDatabase {
   // --- writing ---
 
   private shouldCompact(): boolean {
-    return this.obsolete > 5 && this.obsolete / this.lines > 0.2;
+    return compactable(this.obsolete, this.lines);
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -277,13 +284,37 @@ export class DocDatabase {
     if (this.closed) throw new DocDbError('O banco de dados está fechado.');
   }
 
-  /** One change: its lines are appended (and flushed) before memory takes it. */
+  /**
+   * One change: its lines are appended (and flushed) before memory takes it. A change after which
+   * the file would be compacted is written straight into the rewritten file instead: the file
+   * ends as appending and then compacting would leave it, without writing the lines twice.
+   */
   private change(build: () => Touch[]): Promise<number> {
     return this.enqueue(async () => {
       this.checkOpen();
       const touches = build();
       if (touches.length === 0) return 0;
       if (this.broken) await this.rewriteOrFail('Não foi possível gravar no banco de dados');
+      let obsolete = this.obsolete;
+      for (const t of touches) if (t.existed) obsolete++;
+      if (this.compactDue || compactable(obsolete, this.lines + touches.length)) {
+        // Until the rewrite replaces the file, the file holds the records as they were; a crash
+        // meanwhile loses the change whole, as a crash before its append would.
+        this.take(touches);
+        // The lines made for the change are those of the records' values now: the rewrite takes them as they are.
+        const known = new Map<JsonValue, string>();
+        for (const t of touches) if (!t.deleted) known.set(t.value, t.line);
+        try {
+          await this.rewrite(known);
+          return touches.length;
+        } catch (error) {
+          this.compactionFailed(error);
+          // The rewrite got as far as deleting the file: its flushed temporary file, the change
+          // in it, is the database now (the next open takes it). Otherwise the file is as it was.
+          if (this.broken) return touches.length;
+          this.giveBack(touches);
+        }
+      }
       let text = '';
       for (const t of touches) text += t.line + '\n';
       try {
@@ -300,36 +331,43 @@ export class DocDatabase {
           flushError = error ?? new Error('flush');
         });
       }
-      for (const t of touches) {
-        const data = this.dataOf(t.store);
-        if (t.existed) this.obsolete++;
-        if (t.deleted) {
-          data.records.delete(t.key);
-          data.sortedKeys = null;
-        } else {
-          if (!t.existed) data.sortedKeys = null;
-          data.records.set(t.key, t.value);
-        }
-      }
-      this.lines += touches.length;
+      this.take(touches);
       if (flushError) {
         throw new DocDbError(`Não foi possível confirmar a gravação no banco de dados: ${causeText(flushError)}`, {
           cause: flushError,
         });
       }
-      // The change is kept whatever becomes of the compaction: it never fails the change.
-      if (this.compactDue || this.shouldCompact()) {
-        // The lines just written are those of the records' values now: the rewrite takes them as they are.
-        const known = new Map<JsonValue, string>();
-        for (const t of touches) if (!t.deleted) known.set(t.value, t.line);
-        try {
-          await this.rewrite(known);
-        } catch (error) {
-          this.compactionFailed(error);
-        }
-      }
       return touches.length;
     });
+  }
+
+  /** Memory takes a change, and counts its lines. */
+  private take(touches: readonly Touch[]): void {
+    for (const t of touches) {
+      const data = this.dataOf(t.store);
+      if (t.existed) this.obsolete++;
+      if (t.deleted) {
+        data.records.delete(t.key);
+        data.sortedKeys = null;
+      } else {
+        if (!t.existed) data.sortedKeys = null;
+        data.records.set(t.key, t.value);
+      }
+    }
+    this.lines += touches.length;
+  }
+
+  /** Memory as it was before `take` of the same change. */
+  private giveBack(touches: readonly Touch[]): void {
+    for (let i = touches.length - 1; i >= 0; i--) {
+      const t = touches[i];
+      const data = this.dataOf(t.store);
+      if (t.existed) this.obsolete--;
+      data.sortedKeys = null;
+      if (t.previous === undefined) data.records.delete(t.key);
+      else data.records.set(t.key, t.previous);
+    }
+    this.lines -= touches.length;
   }
 
   private compactionFailed(error: unknown): void {
@@ -482,7 +520,7 @@ export class DocDatabase {
         const before = earlier?.get(key) ?? stored?.get(key);
         const next = merge && isJsonMap(before) ? merged(before, owns[i] as JsonMap) : owns[i];
         earlier?.set(key, next);
-        touches[i] = { store: name, key, value: next, deleted: false, existed: before !== undefined, line: recordLine(name, key, next, false) };
+        touches[i] = { store: name, key, value: next, deleted: false, existed: before !== undefined, previous: before, line: recordLine(name, key, next, false) };
       }
       return touches;
     });
@@ -497,7 +535,7 @@ export class DocDatabase {
       const keys = key === undefined ? [...data.records.keys()] : data.records.has(key) ? [key] : [];
       return keys.map((k) => {
         const last = data.records.get(k) as JsonValue;
-        return { store: name, key: k, value: last, deleted: true, existed: true, line: recordLine(name, k, last, true) };
+        return { store: name, key: k, value: last, deleted: true, existed: true, previous: last, line: recordLine(name, k, last, true) };
       });
     });
   }

@@ -7,7 +7,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Typography } from '@mui/material';
 import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useLayoutEffect, useState } from 'react';
+import { useDeferredValue, useLayoutEffect, useMemo, useState } from 'react';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
 import { CtrlFotos } from '../app/controles/ctrl_fotos';
 import { CtrlHistorico } from '../app/controles/ctrl_historico';
@@ -113,27 +113,36 @@ const Lista = observer(function Lista({ lojas, onAcao }: { lojas: Lojas; onAcao:
   const linhas = useDeferredValue(lojas.carteira.listagem);
   const userId = lojas.usuario.id;
   // One handler per row for the life of the screen, so a card redraws only when its row changes.
-  const [porLinha] = useState(() => new WeakMap<CtrlOs, (acao: AcaoSS) => void>());
-  const handler = (linha: CtrlOs) => {
-    let h = porLinha.get(linha);
-    if (!h) {
-      h = (acao) => onAcao(acao, linha);
-      porLinha.set(linha, h);
-    }
-    return h;
-  };
-  if (linhas.length === 0) return UiBoxs.sbBoxNoData('Nenhuma SS');
-  return (
-    <ListaVirtual
-      nome="Serviços da carteira"
-      itens={linhas}
-      chave={(linha) => linha.osrv.id}
-      card={(linha, index) => (
-        <div style={sEspacoCard}>
-          <CardSS ctrlOs={linha} index={index} removida={linha.osrv.cdEquipUser !== userId} onAcao={handler(linha)} />
-        </div>
-      )}
-    />
+  const [handler] = useState(() => {
+    const porLinha = new WeakMap<CtrlOs, (acao: AcaoSS) => void>();
+    return (linha: CtrlOs) => {
+      let h = porLinha.get(linha);
+      if (!h) {
+        h = (acao) => onAcao(acao, linha);
+        porLinha.set(linha, h);
+      }
+      return h;
+    };
+  });
+  // The same list drawn again while the rows shown stay the same: the urgent render of a
+  // keystroke, which still shows the rows from before, then leaves the cards alone.
+  return useMemo(
+    () =>
+      linhas.length === 0 ? (
+        UiBoxs.sbBoxNoData('Nenhuma SS')
+      ) : (
+        <ListaVirtual
+          nome="Serviços da carteira"
+          itens={linhas}
+          chave={(linha) => linha.osrv.id}
+          card={(linha, index) => (
+            <div style={sEspacoCard}>
+              <CardSS ctrlOs={linha} index={index} removida={linha.osrv.cdEquipUser !== userId} onAcao={handler(linha)} />
+            </div>
+          )}
+        />
+      ),
+    [linhas, userId, handler],
   );
 });
 

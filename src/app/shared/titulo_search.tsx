@@ -4,7 +4,6 @@
 // closing it clears them), so a bar that comes back after a reload never looks empty over a
 // filtered list.
 import { TextField } from '@mui/material';
-import { useState } from 'react';
 import { UiCores } from '../ui/ui_cores';
 
 /** The hint of the field, also its accessible name. */
@@ -14,14 +13,11 @@ export const cDicaBusca = 'Digite NumSS, Matric, Hidro';
 const cFundo = '#8561C5';
 
 export function TituloSearch({ inicial = '', onChange }: { inicial?: string; onChange: (texto: string) => void }) {
-  const [texto, setTexto] = useState(inicial);
+  // The field holds its text itself: a keystroke redraws no piece of the bar.
   return (
     <TextField
-      value={texto}
-      onChange={(event) => {
-        setTexto(event.target.value);
-        onChange(event.target.value);
-      }}
+      defaultValue={inicial}
+      onChange={(event) => onChange(event.target.value)}
       variant="standard"
       fullWidth
       autoFocus

@@ -127,18 +127,24 @@ function CampoNumerico({ label, senha = false, erro, ...props }: CampoNumericoPr
   );
 }
 
-function CampoMemo(props: CampoProps & { nome: string }) {
-  const campo = useTexto(props);
+/**
+ * The field itself holds what is typed (no state of this piece): a keystroke in a long form
+ * redraws nothing, it only hands the text on.
+ */
+function CampoMemo({ inicial, onChange, nome }: CampoProps & { nome: string }) {
+  const entregar = (event: { target: { value: string } }) => onChange(event.target.value);
   return (
     <TextField
-      {...campo}
+      defaultValue={inicial}
+      onChange={entregar}
+      onBlur={entregar}
       variant="outlined"
       fullWidth
       multiline
       minRows={4}
       maxRows={10}
       slotProps={{
-        htmlInput: { 'aria-label': props.nome },
+        htmlInput: { 'aria-label': nome },
         input: { sx: { borderRadius: '4px' } },
       }}
     />

@@ -310,21 +310,29 @@ function rolar(page: Page, tela: string, passo: number, idas: number, ate = Infi
       let maxNos = 0;
       let direcao = 1;
       let voltas = 0;
+      // Where the list is taken to be: written every frame, not read back, since reading the
+      // scroll position or size would lay the page out before its frame does. The height is read
+      // again once every 30 frames (the list learns it as it draws) and at what looks like the end.
+      let pos = 0;
+      let fim = Math.min(ate, lista.scrollHeight - lista.clientHeight);
       await new Promise<void>((ok) => {
         const passoDoQuadro = (agora: number) => {
           tempos.push(agora);
           maxNos = Math.max(maxNos, document.getElementsByTagName('*').length);
-          const fim = lista.scrollTop + lista.clientHeight >= lista.scrollHeight - 1 || lista.scrollTop >= ate;
-          if (direcao > 0 && fim) {
+          // At what looks like the end, the height is read again before taking it as the end.
+          if (direcao > 0 && pos >= fim) fim = Math.min(ate, lista.scrollHeight - lista.clientHeight);
+          if (direcao > 0 && pos >= fim) {
             voltas++;
             if (idas === 1 || voltas >= idas * 2) return ok();
             direcao = -1;
-          } else if (direcao < 0 && lista.scrollTop <= 0) {
+          } else if (direcao < 0 && pos <= 0) {
             voltas++;
             if (voltas >= idas * 2) return ok();
             direcao = 1;
           }
-          lista.scrollTop += direcao * passo;
+          pos = Math.max(0, direcao > 0 ? Math.min(fim, pos + passo) : pos - passo);
+          lista.scrollTop = pos;
+          if (direcao > 0 && tempos.length % 30 === 0) fim = Math.min(ate, lista.scrollHeight - lista.clientHeight);
           requestAnimationFrame(passoDoQuadro);
         };
         requestAnimationFrame(passoDoQuadro);

@@ -39,6 +39,8 @@ it('hands a photo shown again the source it had, and keeps only the last ones le
   cache.devolver(foto('a'));
   expect(await cache.pegar(foto('a'))).toBe(a);
   expect(fontes).toHaveLength(1);
+  // Kept and already come: a piece shows it at once.
+  expect([cache.pronta(foto('a')), cache.pronta(foto('b'))]).toEqual([a.src, undefined]);
   // Two shown together share one source, kept until both are gone.
   await cache.pegar(foto('a'));
   for (const n of ['b', 'c', 'd']) {
@@ -53,6 +55,7 @@ it('hands a photo shown again the source it had, and keeps only the last ones le
   await assentar();
   expect(soltas).toEqual([foto('b'), foto('c')]);
   expect(fontes).toHaveLength(4);
+  expect(cache.pronta(foto('b'))).toBeUndefined();
 });
 
 it('releases every source when closed, those still shown as soon as they are given back', async () => {

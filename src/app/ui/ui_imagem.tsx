@@ -17,6 +17,8 @@ export interface UiImagemProps {
 
 interface Fonte {
   fonte: Promise<ImageSource>;
+  /** The source once it came. */
+  pronta?: ImageSource;
   /** Pieces showing it now. */
   usos: number;
 }
@@ -34,15 +36,24 @@ export class CacheFontes {
   pegar(path: string): Promise<ImageSource> {
     let f = this.fontes.get(path);
     if (!f) {
-      f = { fonte: platform().fs.imageSource(path), usos: 0 };
-      // A file that cannot be read is asked for again next time.
-      f.fonte.catch(() => {
-        if (this.fontes.get(path) === f) this.fontes.delete(path);
-      });
+      const nova: Fonte = { fonte: platform().fs.imageSource(path), usos: 0 };
+      nova.fonte.then(
+        (imagem) => (nova.pronta = imagem),
+        // A file that cannot be read is asked for again next time.
+        () => {
+          if (this.fontes.get(path) === nova) this.fontes.delete(path);
+        },
+      );
+      f = nova;
       this.fontes.set(path, f);
     }
     f.usos++;
     return f.fonte;
+  }
+
+  /** The address of a source kept and already come, to draw at once; nothing otherwise. */
+  pronta(path: string): string | undefined {
+    return this.fontes.get(path)?.pronta?.src;
   }
 
   devolver(path: string): void {
@@ -86,7 +97,7 @@ function soltar(f: Fonte): void {
 const Fontes = createContext<CacheFontes | null>(null);
 
 /** Keeps the sources of up to `guardar` photos that went off screen, for the pieces inside it. */
-export function FontesImagem({ guardar = 24, children }: { guardar?: number; children: ReactNode }) {
+export function FontesImagem({ guardar = 40, children }: { guardar?: number; children: ReactNode }) {
   const [cache] = useState(() => new CacheFontes(guardar));
   useEffect(() => () => cache.soltarTodas(), [cache]);
   return <Fontes.Provider value={cache}>{children}</Fontes.Provider>;
@@ -94,7 +105,11 @@ export function FontesImagem({ guardar = 24, children }: { guardar?: number; chi
 
 export function UiImagem({ path, alt, sx }: UiImagemProps) {
   const cache = useContext(Fontes);
-  const [fonte, setFonte] = useState<{ path: string; src: string } | null>(null);
+  // A photo coming back into view is drawn at once from the source kept for it.
+  const [fonte, setFonte] = useState<{ path: string; src: string } | null>(() => {
+    const src = cache?.pronta(path);
+    return src === undefined ? null : { path, src };
+  });
 
   useEffect(() => {
     let vivo = true;
@@ -107,7 +122,7 @@ export function UiImagem({ path, alt, sx }: UiImagemProps) {
           return;
         }
         if (!cache) release = imagem.release;
-        setFonte({ path, src: imagem.src });
+        setFonte((antes) => (antes?.path === path && antes.src === imagem.src ? antes : { path, src: imagem.src }));
       })
       // A file that cannot be read shows as an empty area, as a photo still to be fetched does.
       .catch(() => undefined);

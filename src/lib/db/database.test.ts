@@ -457,10 +457,12 @@ describe('write failures', () => {
     }
   }
 
-  it.each<[string, Fault]>([
+  const appendFaults: [string, Fault][] = [
     ['an append that is refused', { op: 'appendText', mode: 'refuse' }],
     ['a full disk during the append', { op: 'appendText', mode: 'diskFull' }],
-  ])('%s fails the save, leaves memory as it was and recovers', async (_name, fault) => {
+  ];
+
+  it.each(appendFaults)('%s fails the save, leaves memory as it was and recovers', async (_name, fault) => {
     const { files, db, s } = await setup(false);
     files.fault = fault;
     await expect(s.put(1, { ds_cli_nome: 'Maria' })).rejects.toThrow(/^Não foi possível gravar no banco de dados: E/);
@@ -473,10 +475,7 @@ describe('write failures', () => {
     await expectFileMatchesMemory(db);
   });
 
-  it.each<[string, Fault]>([
-    ['an append that is refused', { op: 'appendText', mode: 'refuse' }],
-    ['a full disk during the append', { op: 'appendText', mode: 'diskFull' }],
-  ])('%s fails a list saved at once, leaves memory as it was and recovers', async (_name, fault) => {
+  it.each(appendFaults)('%s fails a list saved at once, leaves memory as it was and recovers', async (_name, fault) => {
     const { files, db, s } = await setup(false);
     files.fault = fault;
     const list = [

@@ -31,6 +31,35 @@ describe('portfolio', () => {
       expect(first).toContain(`DtReg: ${lista[0].dt_reg}`);
     }));
 
+  it('keeps only the cards near the viewport in the page, wherever the list is scrolled, down to the last one', () =>
+    withPortfolio(async (carteira, page, lista) => {
+      const muitos = Array.from({ length: 400 }, (_, i) => ({ ...lista[i % lista.length], id: 800000 + i, ds_numos: `09/24-${700000 + i}-01` }));
+      t.app.control.push({
+        match: `/ss/equipe/${cTecnico.id}`,
+        status: 200,
+        body: JSON.stringify(muitos),
+        contentType: 'application/json; charset=utf-8',
+      });
+      await carteira.reload().tap();
+      // The requests listed before stay too, as removed by the scheduling.
+      const total = muitos.length + lista.length;
+      await carteira.waitForList(`SS: ${total}`);
+      // A screenful at a time to the end, each drawn before the next.
+      const most = await page.evaluate(async () => {
+        const scroller = document.querySelector<HTMLElement>('[data-lumeo-screen="/carteira"] [data-virtuoso-scroller]')!;
+        let cards = 0;
+        while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+          scroller.scrollTop += scroller.clientHeight;
+          await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+          cards = Math.max(cards, scroller.querySelectorAll('[role="listitem"]').length);
+        }
+        return cards;
+      });
+      expect(most).toBeGreaterThan(1);
+      expect(most).toBeLessThan(20);
+      await carteira.cards().last().getByText(new RegExp(`^${total} `)).waitFor();
+    }));
+
   it('searches by digits of the number, registration or meter, with the counts of the bottom bar', () =>
     withPortfolio(async (carteira, _page, lista) => {
       const total = lista.length;

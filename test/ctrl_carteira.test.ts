@@ -200,6 +200,9 @@ describe('CtrlCarteira add by number and recover', () => {
     expect(String(c.statusManualEnun)).toBe('EnumStatus.stSuccess');
     // The one found last is first; the placeholder row stays below.
     expect(ids(c.list)).toEqual([240010, 240002, 0]);
+    // Both found requests are on the phone, in one write.
+    expect((await t.w.app.daoOsrvGetListAll()).map((o) => o.id).sort()).toEqual([240002, 240010]);
+    expect(t.w.plat.log.lines.filter((l) => l.startsWith('SAVE osrv'))).toEqual(['SAVE osrv (2)']);
     expect(t.w.clock.pauses).toEqual([]);
   });
 

@@ -9,7 +9,7 @@ import { cPhoneViewport, findChromium, launchProfile } from '../../e2e/support/b
 
 export interface Profile {
   context: BrowserContext;
-  /** The profile's first page, at 390 × 844. */
+  /** The profile's first page, at 390 × 844 unless the options say otherwise. */
   page: Page;
   /** Closes the browser and removes its profile folder. */
   close(): Promise<void>;
@@ -18,6 +18,8 @@ export interface Profile {
 export interface ProfileOptions {
   /** A touch screen and a mobile viewport, as on the phone. */
   touch?: boolean;
+  /** The viewport in CSS pixels, with `touch` (390 × 844 unless given). */
+  viewport?: { width: number; height: number };
 }
 
 /** Chromium on a fresh persistent profile in a temporary folder. */
@@ -29,7 +31,7 @@ export async function openProfile(options: ProfileOptions = {}): Promise<Profile
         headless: true,
         // As the end-to-end browser starts: nothing of its own reaches for the network.
         args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-        viewport: { ...cPhoneViewport },
+        viewport: { ...(options.viewport ?? cPhoneViewport) },
         hasTouch: true,
         isMobile: true,
         locale: 'pt-BR',

@@ -4,10 +4,10 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { reaction, untracked, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { CtrlCarteira } from '../app/controles/ctrl_carteira';
 import { CtrlFotos } from '../app/controles/ctrl_fotos';
 import { CtrlHistorico } from '../app/controles/ctrl_historico';
@@ -107,39 +107,45 @@ const Titulo = observer(function Titulo({ lojas }: { lojas: Lojas }) {
   );
 });
 
+// A plain style, not an sx: the list redraws this wrapper of every card it shows as it scrolls.
+const sEspacoCard = { padding: '4px 8px' } as const;
+
 /** Only maps the rows to cards, so a change elsewhere on the screen redraws no card. */
 const Lista = observer(function Lista({ lojas, onAcao }: { lojas: Lojas; onAcao: (acao: AcaoSS, linha: CtrlOs) => void }) {
   // A keystroke of the search paints its digit first; the cards follow in the next render.
   const linhas = useDeferredValue(lojas.carteira.listagem);
   const userId = lojas.usuario.id;
   // One handler per row for the life of the screen, so a card redraws only when its row changes.
-  const [porLinha] = useState(() => new WeakMap<CtrlOs, (acao: AcaoSS) => void>());
-  const handler = (linha: CtrlOs) => {
-    let h = porLinha.get(linha);
-    if (!h) {
-      h = (acao) => onAcao(acao, linha);
-      porLinha.set(linha, h);
-    }
-    return h;
-  };
-  if (linhas.length === 0) return UiBoxs.sbBoxNoData('Nenhuma SS');
-  return (
-    <ListaVirtual
-      nome="Serviços da carteira"
-      itens={linhas}
-      chave={(linha) => linha.osrv.id}
-      card={(linha, index) => (
-        <Box sx={{ px: 1, py: 0.5 }}>
-          <CardSS
-            ctrlOs={linha}
-            index={index}
-            removida={linha.osrv.cdEquipUser !== userId}
-            onAcao={handler(linha)}
-            pendencia={lojas.porEnviar.pendenciaDe(linha.osrv)}
-          />
-        </Box>
-      )}
-    />
+  const [handler] = useState(() => {
+    const porLinha = new WeakMap<CtrlOs, (acao: AcaoSS) => void>();
+    return (linha: CtrlOs) => {
+      let h = porLinha.get(linha);
+      if (!h) {
+        h = (acao) => onAcao(acao, linha);
+        porLinha.set(linha, h);
+      }
+      return h;
+    };
+  });
+  // The same list drawn again while the rows shown stay the same: the urgent render of a
+  // keystroke, which still shows the rows from before, then leaves the cards alone.
+  return useMemo(
+    () =>
+      linhas.length === 0 ? (
+        UiBoxs.sbBoxNoData('Nenhuma SS')
+      ) : (
+        <ListaVirtual
+          nome="Serviços da carteira"
+          itens={linhas}
+          chave={(linha) => linha.osrv.id}
+          card={(linha, index) => (
+            <div style={sEspacoCard}>
+              <CardSS ctrlOs={linha} index={index} removida={linha.osrv.cdEquipUser !== userId} onAcao={handler(linha)} pendencia={lojas.porEnviar.pendenciaDe(linha.osrv)} />
+            </div>
+          )}
+        />
+      ),
+    [linhas, userId, handler, lojas.porEnviar],
   );
 });
 

@@ -159,6 +159,14 @@ describe('portfolio screen', () => {
     expect(t().platform.log.lines).toEqual(expect.arrayContaining(['check5302', 'check5123', 'uncheck5123']));
   });
 
+  it('redraws the cards whose own values change: no longer the signed-in user\'s, each shows it is removed', async () => {
+    const { usuario } = await carteiraAberta();
+    const estados = () => cards().map((c) => linhas(c)[1]);
+    expect(estados()).toEqual(['Prazo: Prior: 0', 'Prazo: 2024-11-01 Prior: 1', 'DEVOLVIDA: Cliente ausente.', 'REMOVIDA: PELA PROGRAMAÇÃO']);
+    agir(() => usuario.setUser(new User({ id: 1002, dsNome: 'Marcos', dsCpf: '168', ssUrl: usuario.ssUrl.slice(), ssCar: usuario.ssCar.slice() })));
+    expect(estados()).toEqual(Array(4).fill('REMOVIDA: PELA PROGRAMAÇÃO'));
+  });
+
   it('takes a tap anywhere on a card, also beside its buttons and on the thin strip; a button sends only its own action', async () => {
     const { carteira } = await carteiraAberta();
     const card = () => cards()[1].querySelector<HTMLElement>('[data-ui="CardSS"]')!;

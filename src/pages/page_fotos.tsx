@@ -9,7 +9,7 @@ import StopIcon from '@mui/icons-material/Stop';
 import UploadIcon from '@mui/icons-material/Upload';
 import { Box, Button, useMediaQuery } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { forwardRef, type HTMLAttributes } from 'react';
+import { forwardRef, useState, type HTMLAttributes } from 'react';
 import { VirtuosoGrid, type GridComponents } from 'react-virtuoso';
 import type { CtrlFotos } from '../app/controles/ctrl_fotos';
 import type { CtrlImg } from '../app/controles/ctrl_img';
@@ -21,6 +21,7 @@ import { BarraTitulo, TituloPage } from '../app/shared/titulo_page';
 import { UiBoxs } from '../app/ui/ui_boxs';
 import { sbBtnClosePop, sbBtnIcon } from '../app/ui/ui_btn';
 import { UiCores } from '../app/ui/ui_cores';
+import { FontesImagem } from '../app/ui/ui_imagem';
 import { useBackBlocked, useNav, type NavContext } from '../app/util/util_nav';
 import { debugPrint } from '../platform/current';
 
@@ -92,6 +93,19 @@ const componentesGrade: GridComponents<GradeContexto> = {
 const Grade = observer(function Grade({ ctrl }: Props) {
   const deitado = useMediaQuery('(orientation: landscape)');
   const fotos = ctrl.listagem;
+  // One handler per photo for the life of the grid: the grid draws its cards again as it
+  // scrolls, and a card whose props are the same is left alone.
+  const [acaoDe] = useState(() => {
+    const porFoto = new WeakMap<CtrlImg, (acao: AcaoFoto) => void>();
+    return (img: CtrlImg) => {
+      let h = porFoto.get(img);
+      if (!h) {
+        h = (acao) => despachar(ctrl, img, acao);
+        porFoto.set(img, h);
+      }
+      return h;
+    };
+  });
   return (
     <VirtuosoGrid<unknown, GradeContexto>
       style={{ flex: '1 1 auto' }}
@@ -100,7 +114,7 @@ const Grade = observer(function Grade({ ctrl }: Props) {
       components={componentesGrade}
       itemContent={(i) => {
         const img = fotos[i];
-        return <CardFoto img={img} total={fotos.length} posicao={i + 1} onAcao={(acao) => despachar(ctrl, img, acao)} />;
+        return <CardFoto img={img} total={fotos.length} posicao={i + 1} onAcao={acaoDe(img)} />;
       }}
     />
   );
@@ -110,7 +124,12 @@ const Area = observer(function Area({ ctrl }: Props) {
   if (ctrl.statusEnum === EnumStatus.stLoading) return UiBoxs.sbBoxLoading(ctrl.statusMsg);
   if (ctrl.statusEnum === EnumStatus.stErro) return UiBoxs.sbBoxErro(ctrl.statusMsg, () => ctrl.setStatus(EnumStatus.stNone, ''));
   if (ctrl.list.length === 0) return UiBoxs.sbBoxNoData('Nenhuma Foto !!');
-  return <Grade ctrl={ctrl} />;
+  // A photo scrolled back into view is drawn from the source it had, not read and decoded again.
+  return (
+    <FontesImagem>
+      <Grade ctrl={ctrl} />
+    </FontesImagem>
+  );
 });
 
 const Barra = observer(function Barra({ ctrl }: Props) {

@@ -230,17 +230,26 @@ class _CtrlCarteiraBase {
         this.setStatusManual(EnumStatus.stErro, 'Não encontrei nada');
         return;
       }
+      const achadas: Osrv[] = [];
       for (const pasta of pastas) {
         const numero = pasta.slice(pasta.lastIndexOf('/') + 1);
         this.setStatusManual(EnumStatus.stLoading, 'Buscando \nSS ' + numero);
         try {
-          const found = yield* wait(this.app.apiOsrvByNumSS(numero));
-          yield* wait(this.app.daoOsrvSave(found, geracao));
-          this._sbListaEm(found);
+          achadas.push(yield* wait(this.app.apiOsrvByNumSS(numero)));
         } catch {
-          // A folder the server does not know (or a failed save) is passed over; the next one goes on.
+          // A folder the server does not know is passed over; the next one goes on.
         }
       }
+      // The requests found are saved in one write, in the order found, then put first one after
+      // another (the last found ends on top). A failed save passes them all over.
+      let salvas = false;
+      try {
+        yield* wait(this.app.daoOsrvSaveList(achadas, geracao));
+        salvas = true;
+      } catch {
+        // As a failed save of each of them would: none joins the portfolio.
+      }
+      if (salvas) for (const found of achadas) this._sbListaEm(found);
       yield* wait(this.usuario.sbUserSave(geracao));
       this.setStatusManual(EnumStatus.stSuccess, 'Pronto!');
     } catch (error) {

@@ -45,6 +45,30 @@ describe('ProvBanco', () => {
     expect(plat.log.lines.join('\n')).not.toMatch(/Conceição|01\/24/);
   });
 
+  it('saves a list in order as one write, merging as one save after another would, with one trace line', async () => {
+    await banco.sbSave('osrv', 1, { ds_numos: '01/24', no_prazo: 2 });
+    const before = await file();
+    await banco.sbSaveList('osrv', [
+      { key: 2, json: { ds_cli_nome: 'Conceição' } },
+      { key: 1, json: { no_prazo: 99 } },
+      { key: 2, json: { no_prazo: 1 } },
+    ]);
+    expect(await banco.sbFindList('osrv')).toEqual([
+      { ds_numos: '01/24', no_prazo: 99 },
+      { ds_cli_nome: 'Conceição', no_prazo: 1 },
+    ]);
+    expect((await file()).slice(before.length).split('\n')).toEqual([
+      '{"key":2,"store":"osrv","value":{"ds_cli_nome":"Conceição"}}',
+      '{"key":1,"store":"osrv","value":{"ds_numos":"01/24","no_prazo":99}}',
+      '{"key":2,"store":"osrv","value":{"ds_cli_nome":"Conceição","no_prazo":1}}',
+      '',
+    ]);
+    expect(plat.log.lines.filter((l) => l.startsWith('SAVE'))).toEqual(['SAVE osrv', 'SAVE osrv (3)']);
+    expect(plat.log.lines.join('\n')).not.toMatch(/Conceição|01\/24/);
+    await banco.sbSaveList('osrv', []);
+    expect(plat.log.lines.filter((l) => l.startsWith('SAVE'))).toHaveLength(2);
+  });
+
   it('finds one record only when exactly one matches', async () => {
     await banco.sbSave('osrv', 1, { no_prazo: 5 });
     await banco.sbSave('osrv', 2, { no_prazo: 5 });
@@ -105,7 +129,8 @@ describe('ProvBanco', () => {
     const refused = 'Gravação recusada em osrv: o banco de dados foi apagado depois que a operação começou.';
     await banco.sbSave('osrv', 2, { n: 2 }, { geracao: before });
     await banco.sbDelete('osrv', 2, { geracao: before });
-    expect(plat.log.lines.filter((l) => l === refused)).toHaveLength(2);
+    await banco.sbSaveList('osrv', [{ key: 5, json: { n: 5 } }], { geracao: before });
+    expect(plat.log.lines.filter((l) => l === refused)).toHaveLength(3);
     // Nothing opened a new file for them.
     expect(existsSync(dbPath)).toBe(false);
     // Writes of the new generation, or of no operation in particular, go ahead.
@@ -117,8 +142,9 @@ describe('ProvBanco', () => {
   it('refuses a write whose open was still running when the wipe began', async () => {
     const geracao = banco.geracao;
     const save = banco.sbSave('osrv', 1, { n: 1 }, { geracao });
+    const list = banco.sbSaveList('osrv', [{ key: 2, json: { n: 2 } }], { geracao });
     const wipe = banco.sbCloseDatabase();
-    await Promise.all([save, wipe]);
+    await Promise.all([save, list, wipe]);
     expect(await banco.sbFindList('osrv')).toEqual([]);
     expect(await file()).toBe(meta + '\n');
   });

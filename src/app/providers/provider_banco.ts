@@ -149,6 +149,24 @@ export class ProvBanco {
     await db.store(pStore).put(key, json, { merge: options.merge ?? true });
   }
 
+  /**
+   * Stores each map under its key, in list order, as `sbSave` one after another would (merging
+   * likewise), written as one change: one append and one flush. A crash meanwhile keeps a first
+   * part of the list. `geracao` as for `sbSave`: after a wipe nothing of the list is written.
+   */
+  async sbSaveList(pStore: string, list: readonly { key: number; json: JsonMap }[], options: { merge?: boolean; geracao?: number } = {}): Promise<void> {
+    if (list.length === 0) return;
+    // One line for the list: a line per record would push the rest of the trace out of memory.
+    debugPrint('SAVE ' + pStore + ' (' + String(list.length) + ')');
+    if (!this._vigente(options.geracao, pStore)) return;
+    const db = await this.db();
+    if (!this._vigente(options.geracao, pStore)) return;
+    await db.store(pStore).putAll(
+      list.map((r) => ({ key: r.key, value: r.json })),
+      { merge: options.merge ?? true },
+    );
+  }
+
   /** Deletes the record under `key`; the key -1 deletes every record of the store. `geracao` as for `sbSave`. */
   async sbDelete(pStore: string, key: number, options: { geracao?: number } = {}): Promise<void> {
     debugPrint('DELETE ' + pStore + ' -> id ' + String(key));

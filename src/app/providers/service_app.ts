@@ -248,9 +248,16 @@ export class ServiceApp {
     await this.banco.sbSave(this.dbOsrv, osrv.id, osrv.toJson(), { geracao });
   }
 
-  /** Saves each request in list order, one after another. */
+  /**
+   * Saves each request in list order, as `daoOsrvSave` one after another would, in one write: a
+   * crash meanwhile keeps the requests before some point of the list.
+   */
   async daoOsrvSaveList(list: readonly Osrv[], geracao?: number): Promise<void> {
-    for (const osrv of list) await this.daoOsrvSave(osrv, geracao);
+    await this.banco.sbSaveList(
+      this.dbOsrv,
+      list.map((osrv) => ({ key: osrv.id, json: osrv.toJson() })),
+      { geracao },
+    );
   }
 
   // The reads below build their records straight from the stored maps, with no copy in between:

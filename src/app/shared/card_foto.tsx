@@ -6,6 +6,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadIcon from '@mui/icons-material/Download';
 import UploadIcon from '@mui/icons-material/Upload';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { CtrlImg } from '../controles/ctrl_img';
@@ -31,14 +32,45 @@ export interface CardFotoProps {
 const cCinzaClaro = '#E0E0E0';
 const cVermelhoClaro = '#FFCDD2';
 
+/**
+ * The card and its layers in one style, worked out once per card rather than once per layer: the
+ * grid mounts cards as it scrolls. The state's colour is the card's own background.
+ */
+const Raiz = styled('div')(({ theme }) => ({
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  borderRadius: theme.shape.borderRadius,
+  '& > .cabecalho': {
+    ...theme.typography.body1,
+    margin: 0,
+    position: 'absolute',
+    left: 10,
+    top: 8,
+    right: 10,
+    fontSize: 14,
+    lineHeight: 1.1,
+    color: UiCores.branco,
+    whiteSpace: 'pre',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& > .imagem': { position: 'absolute', top: 30, left: 0, right: 0, bottom: 0 },
+  '& > .imagem > .servidor': { width: '100%', height: '100%', backgroundColor: cCinzaClaro },
+  '& > .botoes': { position: 'absolute', left: 5, bottom: 5, display: 'flex', flexDirection: 'row', gap: '10px', paddingLeft: '10px', paddingRight: '10px' },
+  '& > .botoes > .btnAzul': { display: 'flex' },
+  '& > .caixa': { position: 'absolute', inset: 0, top: 30, display: 'flex', backgroundColor: 'rgba(255,255,255,0.88)' },
+}));
+
 /** The row of buttons at 5 points from the left and the bottom. */
 function Botoes({ children }: { children: ReactNode }) {
-  return <Box sx={{ position: 'absolute', left: 5, bottom: 5, display: 'flex', flexDirection: 'row', gap: '10px', pl: '10px', pr: '10px' }}>{children}</Box>;
+  return <div className="botoes">{children}</div>;
 }
 
 /** A result or progress box over the image, on a pale backdrop so its texts read over any photo. */
 function Caixa({ children }: { children: ReactNode }) {
-  return <Box sx={{ position: 'absolute', inset: 0, top: 30, display: 'flex', bgcolor: 'rgba(255,255,255,0.88)' }}>{children}</Box>;
+  return <div className="caixa">{children}</div>;
 }
 
 /** The footer for the photo's state, first match wins; read inside the card so the card observes it. */
@@ -49,12 +81,12 @@ function rodape(img: CtrlImg, onAcao: CardFotoProps['onAcao']): ReactNode {
   if (img.isPend) {
     return (
       <Botoes>
-        <Box component="span" data-ui="btnAzul" sx={{ display: 'flex' }}>
+        <span className="btnAzul" data-ui="btnAzul">
           {sbBtn('Excluir!', <DeleteIcon />, UiCores.azul, UiCores.branco, () => onAcao('delete'))}
-        </Box>
-        <Box component="span" data-ui="btnAzul" sx={{ display: 'flex' }}>
+        </span>
+        <span className="btnAzul" data-ui="btnAzul">
           {sbBtn('Enviar?', <UploadIcon />, UiCores.azul, UiCores.branco, () => onAcao('upload'))}
-        </Box>
+        </span>
       </Botoes>
     );
   }
@@ -84,18 +116,18 @@ export const CardFoto = observer(function CardFoto({ img, total, posicao, onAcao
   const nome = pathBase(img.path);
   const fundo = img.isExcl ? UiCores.vermelho : img.isPend ? UiCores.azul : UiCores.roxo;
   return (
-    <Box data-ui="CardFoto" data-estado={img.isExcl ? 'excl' : img.isPend ? 'pend' : img.isHttp ? 'serv' : 'envi'} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: fundo, borderRadius: 1 }}>
-      <Typography component="h2" data-ui="cabecalhoFoto" sx={{ position: 'absolute', left: 10, top: 8, right: 10, fontSize: 14, lineHeight: 1.1, color: UiCores.branco, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <Raiz data-ui="CardFoto" data-estado={img.isExcl ? 'excl' : img.isPend ? 'pend' : img.isHttp ? 'serv' : 'envi'} style={{ backgroundColor: fundo }}>
+      <h2 className="cabecalho" data-ui="cabecalhoFoto">
         {sbRange(posicao, total, nome)}
-      </Typography>
-      <Box sx={{ position: 'absolute', top: 30, left: 0, right: 0, bottom: 0 }}>
+      </h2>
+      <div className="imagem">
         {img.isHttp ? (
-          <Box sx={{ width: '100%', height: '100%', bgcolor: cCinzaClaro }} />
+          <div className="servidor" />
         ) : (
           <UiImagem path={img.path} alt={'Foto ' + nome} sx={{ opacity: img.isExcl ? 0.5 : 1 }} />
         )}
-      </Box>
+      </div>
       {rodape(img, onAcao)}
-    </Box>
+    </Raiz>
   );
 });

@@ -7,7 +7,8 @@ import HistoryIcon from '@mui/icons-material/History';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { Box, ButtonBase, Card, Typography } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { memo, type MouseEvent } from 'react';
 import type { CtrlOs } from '../controles/ctrl_os';
@@ -37,17 +38,39 @@ export function textoEstado(osrv: Osrv, removida: boolean): { texto: string; cor
   return null;
 }
 
-const sxLinha = { fontSize: 14, overflowWrap: 'anywhere' } as const;
+/**
+ * The card and its lines in one style, worked out once per card rather than once per line: a long
+ * list mounts cards by the dozen while it scrolls. The lines are plain paragraphs in the theme's
+ * body text; the header is larger and bold.
+ */
+const Raiz = styled('div')(({ theme }) => ({
+  backgroundColor: UiCores.branco,
+  color: theme.palette.text.primary,
+  border: `1px solid ${theme.palette.divider}`,
+  borderRadius: Number(theme.shape.borderRadius) * 2,
+  overflow: 'hidden',
+  cursor: 'pointer',
+  '&.marcado': { backgroundColor: cFundoMarcado, borderColor: theme.palette.primary.main },
+  '& > .corpo': { display: 'block', width: '100%', textAlign: 'start' },
+  '& .linhas': { display: 'flex', flexDirection: 'column', gap: theme.spacing(0.25), padding: theme.spacing(1.5), paddingBottom: theme.spacing(1), width: '100%' },
+  '& .linhas > *': { ...theme.typography.body1, margin: 0, fontSize: 14, overflowWrap: 'anywhere' },
+  '& .linhas > .cabecalho': { fontSize: 20, fontWeight: 'bold' },
+  '& .cabecalho > svg': { fontSize: 20, verticalAlign: 'text-bottom' },
+  '& .linhas > .estado': { fontWeight: 'bold' },
+  '& .linhas > .prazo': { whiteSpace: 'pre-wrap' },
+  '& .linhas > .porEnviar': { fontWeight: 'bold', color: theme.palette.primary.main },
+  '& > .faixa': { height: 4 },
+}));
 
 /** "Por enviar: …" while something of the request waits; the one part of the card that follows the photos and the report. */
 const PorEnviar = observer(function PorEnviar({ pendencia }: { pendencia: CtrlPendencia }) {
   const texto = pendencia.texto;
   if (texto === '') return null;
-  return <Typography sx={{ ...sxLinha, fontWeight: 'bold', color: 'primary.main' }}>{texto}</Typography>;
+  return <p className="porEnviar">{texto}</p>;
 });
 
 /** The card's lines; they change only with the row, never with the selection. */
-const LinhasSS = memo(function LinhasSS({ osrv, index, removida, pendencia }: { osrv: Osrv; index: number; removida: boolean; pendencia?: CtrlPendencia }) {
+const LinhasSS = memo(function LinhasSS({ osrv, index, removida }: { osrv: Osrv; index: number; removida: boolean }) {
   const estado = textoEstado(osrv, removida);
   const opcionais: [string, string | undefined][] = [
     ['Nome: ', osrv.dsCliNome],
@@ -57,24 +80,21 @@ const LinhasSS = memo(function LinhasSS({ osrv, index, removida, pendencia }: { 
     ['', osrv.dsCliEnd],
   ];
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, p: 1.5, pb: 1, width: '100%' }}>
-      <Typography component="div" sx={{ fontSize: 20, fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+    <>
+      <div className="cabecalho">
         {`${index + 1} `}
-        <ArrowForwardIcon sx={{ fontSize: 20, verticalAlign: 'text-bottom' }} />
+        <ArrowForwardIcon />
         {` ${osrv.dsNumos}`}
-      </Typography>
-      {estado ? <Typography sx={{ ...sxLinha, fontWeight: 'bold', color: estado.cor }}>{estado.texto}</Typography> : null}
-      <Typography sx={{ ...sxLinha, whiteSpace: 'pre-wrap' }}>{textoPrazo(osrv)}</Typography>
-      <Typography sx={sxLinha}>{'DtReg: ' + (osrv.dtReg ?? '')}</Typography>
-      {opcionais.map(([rotulo, valor], i) =>
-        valor == null ? null : (
-          <Typography key={i} sx={sxLinha}>
-            {rotulo + valor}
-          </Typography>
-        ),
-      )}
-      {pendencia ? <PorEnviar pendencia={pendencia} /> : null}
-    </Box>
+      </div>
+      {estado ? (
+        <p className="estado" style={{ color: estado.cor }}>
+          {estado.texto}
+        </p>
+      ) : null}
+      <p className="prazo">{textoPrazo(osrv)}</p>
+      <p>{'DtReg: ' + (osrv.dtReg ?? '')}</p>
+      {opcionais.map(([rotulo, valor], i) => (valor == null ? null : <p key={i}>{rotulo + valor}</p>))}
+    </>
   );
 });
 
@@ -118,24 +138,23 @@ export const CardSS = observer(function CardSS({ ctrlOs, index, removida, onAcao
   return (
     // The whole card takes a tap (the bar around its buttons and the thin strip too); the lines are
     // its button for the keyboard and screen readers.
-    <Card
-      data-ui="CardSS"
-      variant="outlined"
-      onClick={alternar}
-      sx={{ bgcolor: check ? cFundoMarcado : UiCores.branco, borderColor: check ? 'primary.main' : undefined, borderRadius: 2, cursor: 'pointer' }}
-    >
+    <Raiz data-ui="CardSS" className={check ? 'marcado' : undefined} onClick={alternar}>
       <ButtonBase
         component="div"
+        className="corpo"
         aria-pressed={check}
         onClick={(event) => {
           soEste(event);
           alternar();
         }}
-        sx={{ display: 'block', width: '100%', textAlign: 'start' }}
       >
-        <LinhasSS osrv={ctrlOs.osrv} index={index} removida={removida} pendencia={pendencia} />
+        {/* Further lines that follow values of their own go after these, each its own observer. */}
+        <div className="linhas">
+          <LinhasSS osrv={ctrlOs.osrv} index={index} removida={removida} />
+          {pendencia ? <PorEnviar pendencia={pendencia} /> : null}
+        </div>
       </ButtonBase>
-      {check ? <BarraAcoes onAcao={onAcao} /> : <Box sx={{ height: 4 }} />}
-    </Card>
+      {check ? <BarraAcoes onAcao={onAcao} /> : <div className="faixa" />}
+    </Raiz>
   );
 });

@@ -3,7 +3,6 @@
 // only the digits. It starts with the digits still filtering (none when the bar is opened anew:
 // closing it clears them), so a bar that comes back after a reload never looks empty over a
 // filtered list.
-import { useState } from 'react';
 import { CampoTexto } from '../ui/ui_campo';
 import { UiCores } from '../ui/ui_cores';
 
@@ -14,14 +13,11 @@ export const cDicaBusca = 'Digite NumSS, Matric, Hidro';
 const cFundo = '#8561C5';
 
 export function TituloSearch({ inicial = '', onChange }: { inicial?: string; onChange: (texto: string) => void }) {
-  const [texto, setTexto] = useState(inicial);
+  // The field holds its text itself: a keystroke redraws no piece of the bar.
   return (
     <CampoTexto
-      value={texto}
-      onChange={(event) => {
-        setTexto(event.target.value);
-        onChange(event.target.value);
-      }}
+      defaultValue={inicial}
+      onChange={(event) => onChange(event.target.value)}
       autoFocus
       placeholder={cDicaBusca}
       sx={{ bgcolor: cFundo, borderRadius: 1, px: 1.5 }}

@@ -1,13 +1,19 @@
 // Buttons: the raised button of the forms, the icon buttons of the bars, and the two close buttons
 // that lead a screen's top bar.
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, Button, IconButton, Tooltip } from '@mui/material';
+import { Button, IconButton, Tooltip } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import { sbNavExit, sbNavPop, useNav, type NavContext } from '../util/util_nav';
 import { UiCores } from './ui_cores';
 
 /** Large enough for a thumb. */
 const sxToque = { minWidth: 48, minHeight: 48 } as const;
+
+const sxConteudo = {
+  '& .sbBtnConteudo': { display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: '5px' },
+  '& .sbBtnIcone': { display: 'flex' },
+  '& .sbBtnRotulo': { whiteSpace: 'pre' },
+} as const;
 
 /**
  * A raised button in `fundo` whose content is a centred row: the icon, a gap of 5 and the label,
@@ -24,16 +30,16 @@ export function sbBtn(label: string, icone: ReactNode, fundo: string, frente: st
         bgcolor: fundo,
         color: frente,
         '&:hover': { bgcolor: fundo, filter: 'brightness(0.92)' },
+        ...sxConteudo,
       }}
     >
-      <Box component="span" sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: '5px' }}>
-        <Box component="span" aria-hidden sx={{ display: 'flex' }}>
+      {/* Plain pieces styled by the button's own rule: a grid of photos mounts these by the dozen. */}
+      <span className="sbBtnConteudo">
+        <span className="sbBtnIcone" aria-hidden>
           {icone}
-        </Box>
-        <Box component="span" sx={{ whiteSpace: 'pre' }}>
-          {label}
-        </Box>
-      </Box>
+        </span>
+        <span className="sbBtnRotulo">{label}</span>
+      </span>
     </Button>
   );
 }

@@ -16,7 +16,9 @@ import {
 import { useId, type ChangeEvent, type ReactElement, type ReactNode } from 'react';
 
 export interface CampoTextoProps {
-  value: string;
+  /** The text shown, or `defaultValue` for a field that holds what is typed itself. */
+  value?: string;
+  defaultValue?: string;
   onChange: (event: ChangeEvent<HTMLInputElement>) => void;
   onBlur?: () => void;
   label?: string;

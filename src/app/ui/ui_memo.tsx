@@ -2,20 +2,24 @@
 // the one-line fields, as only that screen, loaded on first use, needs the toolkit's full field.
 import { TextField } from '@mui/material';
 import type { ReactElement } from 'react';
-import { useTexto, type CampoProps } from './ui_rtf';
+import type { CampoProps } from './ui_rtf';
 
-function CampoMemo(props: CampoProps & { nome: string }) {
-  const campo = useTexto(props);
+// The field itself holds what is typed (no state of this piece): a keystroke in a long form
+// redraws nothing, it only hands the text on.
+function CampoMemo({ inicial, onChange, nome }: CampoProps & { nome: string }) {
+  const entregar = (event: { target: { value: string } }) => onChange(event.target.value);
   return (
     <TextField
-      {...campo}
+      defaultValue={inicial}
+      onChange={entregar}
+      onBlur={entregar}
       variant="outlined"
       fullWidth
       multiline
       minRows={4}
       maxRows={10}
       slotProps={{
-        htmlInput: { 'aria-label': props.nome },
+        htmlInput: { 'aria-label': nome },
         input: { sx: { borderRadius: '4px' } },
       }}
     />

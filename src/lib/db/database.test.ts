@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocDatabase, deleteDocDatabase, tempPathOf } from './database';
 import { dump, faultyFiles, reopenCopy, seededRandom, tempDb, type Fault, type TempDb } from './testing/support';
@@ -76,6 +76,51 @@ describe('the file, line by line', () => {
     const text = await t.read();
     expect(text.split('\n')).toHaveLength(32);
     expect(text).toContain('{"key":8,"store":"s","value":{"v":1}}\n{"key":9,"store":"s","value":{"v":0}}\n');
+  });
+
+  it('writes a list saved at once as the same lines as its saves one by one, in one append and one flush', async () => {
+    const list: [number, JsonMap][] = [
+      [3, { ds_numos: 'Nº 3', no_prazo: 1 }],
+      [1, { ds_cli_end: 'Travessa Açaí' }],
+      [3, { no_prazo: 99 }], // again within the list: merged into the save before it
+      [2, { ds_cli_nome: 'Inês' }],
+    ];
+    const calls: string[] = [];
+    const counted: DbFileSystem = {
+      ...t.files,
+      // On the database file itself (a compaction flushes its temporary file and the folder).
+      appendText: (p, text) => (p === t.path && calls.push('append'), t.files.appendText(p, text)),
+      flush: (p) => (p === t.path && calls.push('flush'), t.files.flush(p)),
+    };
+    const db = await open(counted);
+    const other = await tempDb();
+    const one = await DocDatabase.open(other.files, other.path);
+    try {
+      await db.store('osrv').put(1, { ds_cli_name: 'Ana', no_prazo: 2 });
+      await one.store('osrv').put(1, { ds_cli_name: 'Ana', no_prazo: 2 });
+      calls.length = 0;
+      // Two obsolete lines of six; then, without merging, six of ten: the file is rewritten
+      // once the list is in, as it is after the last of the saves one by one.
+      for (const [merge, stats] of [
+        [true, { lines: 6, obsolete: 2 }],
+        [false, { lines: 4, obsolete: 0 }],
+      ] as const) {
+        await db.store('osrv').putAll(list.map(([key, value]) => ({ key, value })), { merge });
+        for (const [key, value] of list) await one.store('osrv').put(key, value, { merge });
+        expect(db.stats()).toEqual(stats);
+        expect(one.stats()).toEqual(stats);
+        expect(await t.read()).toBe(await other.read());
+        expect(dump(db, ['osrv'])).toEqual(dump(one, ['osrv']));
+      }
+    } finally {
+      await one.close();
+      await other.cleanup();
+    }
+    // The second list, after which the file is rewritten, goes straight into the rewritten file.
+    expect(calls).toEqual(['append', 'flush']);
+    expect(db.store('osrv').get(3)).toEqual({ no_prazo: 99 });
+    await db.store('osrv').putAll([]);
+    expect(calls).toHaveLength(2);
   });
 
   it('writes one line per record for a delete of every record, in the order they were created', async () => {
@@ -283,6 +328,93 @@ describe('crash safety', () => {
     }
   });
 
+  it('keeps a first part of a list saved at once, record by record, whatever byte its lines were cut at', async () => {
+    const db = await DocDatabase.open(t.files, t.path);
+    const s = db.store('osrv');
+    await s.put(1, { ds_cli_nome: 'Ana' });
+    await db.close();
+    const start = Buffer.byteLength(await t.read(), 'utf8');
+    const list: [number, JsonMap][] = [
+      [2, { ds_cli_nome: 'Benedito' }],
+      [1, { ds_cli_end: 'Travessa Açaí, nº 3 — Pará' }],
+      [3, { ds_numos: 'ç' }],
+      [2, { no_prazo: 99 }],
+    ];
+    const again = await DocDatabase.open(t.files, t.path);
+    await again.store('osrv').putAll(list.map(([key, value]) => ({ key, value })), { merge: true });
+    await again.close();
+    const full = Buffer.from(await t.read(), 'utf8');
+    // What the store holds after each whole line of the list: the saves before it, each merged.
+    const states: Record<number, JsonMap>[] = [{ 1: { ds_cli_nome: 'Ana' } }];
+    for (const [key, value] of list) {
+      const last = states[states.length - 1];
+      states.push({ ...last, [key]: { ...last[key], ...value } });
+    }
+    const ends: number[] = [];
+    for (let at = full.indexOf(0x0a, start); at >= 0; at = full.indexOf(0x0a, at + 1)) ends.push(at);
+    expect(ends).toHaveLength(list.length);
+    for (let cut = start; cut <= full.length; cut++) {
+      await t.write(full.subarray(0, cut));
+      const cutDb = await DocDatabase.open(t.files, t.path);
+      // A line counts once it is whole, with or without its line feed.
+      const whole = ends.filter((end) => end <= cut).length;
+      const expected = Object.entries(states[whole]).map(([k, v]) => [Number(k), v]);
+      expect(dump(cutDb, ['osrv']).osrv, `cut at ${cut}`).toEqual(expected);
+      await cutDb.close();
+    }
+  });
+
+  it.each(['stat', 'writeText', 'flush', 'deleteFile', 'rename'] as const)(
+    'leaves the records before or after a change written straight into the rewritten file, whatever %s a crash comes just before or after',
+    async (op) => {
+      // A copy of both files at the moment of each crash.
+      const crashes: TempDb[] = [];
+      let watching = false;
+      const crash = async () => {
+        const c = await tempDb();
+        for (const [from, to] of [
+          [t.path, c.path],
+          [tempPathOf(t.path), tempPathOf(c.path)],
+        ]) {
+          if ((await t.files.stat(from)) === 'file') await writeFile(to, await readFile(from));
+        }
+        crashes.push(c);
+      };
+      const inner = t.files[op] as (...args: unknown[]) => Promise<unknown>;
+      const files: DbFileSystem = {
+        ...t.files,
+        [op]: async (...args: unknown[]) => {
+          if (watching) await crash();
+          const result = await inner(...args);
+          if (watching) await crash();
+          return result;
+        },
+      };
+      const db = await open(files);
+      const s = db.store('osrv');
+      await s.put(1, { ds_cli_nome: 'Zé' });
+      // Five obsolete lines: the next save of a stored record makes the sixth.
+      for (let i = 0; i < 6; i++) await s.put(2, { n: i });
+      const before = dump(db, ['osrv']);
+      watching = true;
+      await s.putAll([{ key: 2, value: { n: 99 } }, { key: 3, value: { ds_cli_nome: 'Açucena' } }]);
+      watching = false;
+      const after = dump(db, ['osrv']);
+      expect(db.stats()).toEqual({ lines: 4, obsolete: 0 });
+      const { db: reopened, copy } = await reopenCopy(t);
+      expect(dump(reopened, ['osrv'])).toEqual(after);
+      await reopened.close();
+      await copy.cleanup();
+      expect(crashes.length).toBeGreaterThan(0);
+      for (const c of crashes) {
+        const again = await DocDatabase.open(c.files, c.path);
+        expect([before, after]).toContainEqual(dump(again, ['osrv']));
+        await again.close();
+        await c.cleanup();
+      }
+    },
+  );
+
   it('takes a leftover temporary file when the database file is missing', async () => {
     const text = await history();
     await t.write(text, 'temp');
@@ -325,10 +457,12 @@ describe('write failures', () => {
     }
   }
 
-  it.each<[string, Fault]>([
+  const appendFaults: [string, Fault][] = [
     ['an append that is refused', { op: 'appendText', mode: 'refuse' }],
     ['a full disk during the append', { op: 'appendText', mode: 'diskFull' }],
-  ])('%s fails the save, leaves memory as it was and recovers', async (_name, fault) => {
+  ];
+
+  it.each(appendFaults)('%s fails the save, leaves memory as it was and recovers', async (_name, fault) => {
     const { files, db, s } = await setup(false);
     files.fault = fault;
     await expect(s.put(1, { ds_cli_nome: 'Maria' })).rejects.toThrow(/^Não foi possível gravar no banco de dados: E/);
@@ -338,6 +472,41 @@ describe('write failures', () => {
     files.fault = null;
     await s.put(3, { ds_cli_nome: 'Açucena' });
     expect(s.get(3)).toEqual({ ds_cli_nome: 'Açucena' });
+    await expectFileMatchesMemory(db);
+  });
+
+  it.each(appendFaults)('%s fails a list saved at once, leaves memory as it was and recovers', async (_name, fault) => {
+    const { files, db, s } = await setup(false);
+    files.fault = fault;
+    const list = [
+      { key: 2, value: { ds_cli_nome: 'Ana' } },
+      { key: 1, value: { ds_cli_nome: 'Maria' } },
+      { key: 3, value: { ds_cli_nome: 'Açucena' } },
+    ];
+    await expect(s.putAll(list)).rejects.toThrow(/^Não foi possível gravar no banco de dados: E/);
+    expect(dump(db, ['osrv']).osrv).toEqual([[1, { ds_cli_nome: 'Zé' }]]);
+    // The file may hold a first part of the list, as after a crash; the next change rewrites it from memory.
+    const { db: reopened, copy } = await reopenCopy(t);
+    const held = dump(reopened, ['osrv']).osrv;
+    await reopened.close();
+    await copy.cleanup();
+    const prefixes = [0, 1, 2, 3].map((n) => {
+      const m = new Map<number, JsonMap>([[1, { ds_cli_nome: 'Zé' }]]);
+      for (const { key, value } of list.slice(0, n)) m.set(key, value);
+      return [...m.entries()].sort((a, b) => a[0] - b[0]);
+    });
+    expect(prefixes).toContainEqual(held);
+    files.fault = null;
+    await s.putAll(list);
+    expect(s.count()).toBe(3);
+    await expectFileMatchesMemory(db);
+  });
+
+  it('a refused flush fails a list saved at once while memory keeps what the file holds', async () => {
+    const { files, db, s } = await setup(false);
+    files.fault = { op: 'flush', mode: 'refuse' };
+    await expect(s.putAll([{ key: 1, value: { n: 1 } }, { key: 2, value: { n: 2 } }])).rejects.toThrow(/^Não foi possível confirmar a gravação/);
+    expect(s.count()).toBe(2);
     await expectFileMatchesMemory(db);
   });
 
@@ -549,6 +718,17 @@ describe('values and keys', () => {
     const db = await open();
     const before = await t.read();
     await expect(act()).rejects.toThrow(message);
+    expect(await t.read()).toBe(before);
+    expect(db.store('s').count()).toBe(0);
+  });
+
+  it.each<[string, { key: number; value: JsonMap }]>([
+    ['a fractional key', { key: 1.5, value: {} }],
+    ['a value that JSON cannot hold', { key: 3, value: { d: new Date() } as unknown as JsonMap }],
+  ])('refuses a whole list for %s in it, writing nothing', async (_name, bad) => {
+    const db = await open();
+    const before = await t.read();
+    await expect(db.store('s').putAll([{ key: 1, value: { a: 1 } }, bad, { key: 2, value: { a: 2 } }])).rejects.toThrow(/inválida|objeto/);
     expect(await t.read()).toBe(before);
     expect(db.store('s').count()).toBe(0);
   });

@@ -62,7 +62,14 @@ interface Touch {
   value: JsonValue;
   deleted: boolean;
   existed: boolean;
+  /** What the record held before (nothing when it was new). */
+  previous: JsonValue | undefined;
   line: string;
+}
+
+/** The compaction rule: more than 5 obsolete lines that are more than a fifth of all lines. */
+function compactable(obsolete: number, lines: number): boolean {
+  return obsolete > 5 && obsolete / lines > 0.2;
 }
 
 function recordLine(store: string | null, key: DocKey, value: JsonValue, deleted: boolean): string {
@@ -270,7 +277,7 @@ export class DocDatabase {
   // --- writing ---
 
   private shouldCompact(): boolean {
-    return this.obsolete > 5 && this.obsolete / this.lines > 0.2;
+    return compactable(this.obsolete, this.lines);
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -283,13 +290,37 @@ export class DocDatabase {
     if (this.closed) throw new DocDbError('O banco de dados está fechado.');
   }
 
-  /** One change: its lines are appended (and flushed) before memory takes it. */
+  /**
+   * One change: its lines are appended (and flushed) before memory takes it. A change after which
+   * the file would be compacted is written straight into the rewritten file instead: the file
+   * ends as appending and then compacting would leave it, without writing the lines twice.
+   */
   private change(build: () => Touch[]): Promise<number> {
     return this.enqueue(async () => {
       this.checkOpen();
       const touches = build();
       if (touches.length === 0) return 0;
       if (this.broken) await this.rewriteOrFail('Não foi possível gravar no banco de dados');
+      let obsolete = this.obsolete;
+      for (const t of touches) if (t.existed) obsolete++;
+      if (this.compactDue || compactable(obsolete, this.lines + touches.length)) {
+        // Until the rewrite replaces the file, the file holds the records as they were; a crash
+        // meanwhile loses the change whole, as a crash before its append would.
+        this.take(touches);
+        // The lines made for the change are those of the records' values now: the rewrite takes them as they are.
+        const known = new Map<JsonValue, string>();
+        for (const t of touches) if (!t.deleted) known.set(t.value, t.line);
+        try {
+          await this.rewrite(known);
+          return touches.length;
+        } catch (error) {
+          this.compactionFailed(error);
+          // The rewrite got as far as deleting the file: its flushed temporary file, the change
+          // in it, is the database now (the next open takes it). Otherwise the file is as it was.
+          if (this.broken) return touches.length;
+          this.giveBack(touches);
+        }
+      }
       let text = '';
       for (const t of touches) text += t.line + '\n';
       try {
@@ -306,33 +337,43 @@ export class DocDatabase {
           flushError = error ?? new Error('flush');
         });
       }
-      for (const t of touches) {
-        const data = this.dataOf(t.store);
-        if (t.existed) this.obsolete++;
-        if (t.deleted) {
-          data.records.delete(t.key);
-          data.sortedKeys = null;
-        } else {
-          if (!t.existed) data.sortedKeys = null;
-          data.records.set(t.key, t.value);
-        }
-      }
-      this.lines += touches.length;
+      this.take(touches);
       if (flushError) {
         throw new DocDbError(`Não foi possível confirmar a gravação no banco de dados: ${causeText(flushError)}`, {
           cause: flushError,
         });
       }
-      // The change is kept whatever becomes of the compaction: it never fails the change.
-      if (this.compactDue || this.shouldCompact()) {
-        try {
-          await this.rewrite();
-        } catch (error) {
-          this.compactionFailed(error);
-        }
-      }
       return touches.length;
     });
+  }
+
+  /** Memory takes a change, and counts its lines. */
+  private take(touches: readonly Touch[]): void {
+    for (const t of touches) {
+      const data = this.dataOf(t.store);
+      if (t.existed) this.obsolete++;
+      if (t.deleted) {
+        data.records.delete(t.key);
+        data.sortedKeys = null;
+      } else {
+        if (!t.existed) data.sortedKeys = null;
+        data.records.set(t.key, t.value);
+      }
+    }
+    this.lines += touches.length;
+  }
+
+  /** Memory as it was before `take` of the same change. */
+  private giveBack(touches: readonly Touch[]): void {
+    for (let i = touches.length - 1; i >= 0; i--) {
+      const t = touches[i];
+      const data = this.dataOf(t.store);
+      if (t.existed) this.obsolete--;
+      data.sortedKeys = null;
+      if (t.previous === undefined) data.records.delete(t.key);
+      else data.records.set(t.key, t.previous);
+    }
+    this.lines -= touches.length;
   }
 
   private compactionFailed(error: unknown): void {
@@ -350,10 +391,11 @@ export class DocDatabase {
 
   /**
    * Writes the live records to the temporary file, then puts it in place of the database file.
+   * `known` holds the line already made for a stored value (the change just written).
    * Runs in the queue, so no change lands while the records are walked; the text goes out in
    * slices, each written before the next is built, so finds and the screen get their turn.
    */
-  private async rewrite(): Promise<void> {
+  private async rewrite(known?: ReadonlyMap<JsonValue, string>): Promise<void> {
     const { files, path } = this;
     const temp = tempPathOf(path);
     const tempType = await files.stat(temp);
@@ -372,7 +414,7 @@ export class DocDatabase {
       };
       for (const data of this.stores.values()) {
         for (const [key, value] of data.records) {
-          text += recordLine(data.name, key, value, false) + '\n';
+          text += (known?.get(value) ?? recordLine(data.name, key, value, false)) + '\n';
           lines++;
           if (text.length >= this.sliceChars) await write();
         }
@@ -455,16 +497,38 @@ export class DocDatabase {
 
   /** @internal */
   async _put(name: string | null, key: DocKey, value: unknown, merge: boolean): Promise<void> {
-    checkKey(name, key);
-    // The copy is taken now, so later changes by the caller do not reach the queued change.
-    const own = importJson(value);
-    if (name === null ? typeof own !== 'string' : !isJsonMap(own)) {
-      throw new DocDbError(name === null ? 'Valor da tabela principal deve ser texto.' : 'Valor do registro deve ser um objeto JSON.');
+    await this._putAll(name, [{ key, value }], merge);
+  }
+
+  /**
+   * @internal Several saves as one change: their lines go out in one append and one flush, in
+   * the order given, each merged into what the save before it left (a key may come twice).
+   */
+  async _putAll(name: string | null, records: readonly { key: DocKey; value: unknown }[], merge: boolean): Promise<void> {
+    // Every key and value is checked, and copied, before anything is written: a bad one refuses
+    // the whole list, and later changes by the caller do not reach the queued change.
+    const owns: JsonValue[] = new Array(records.length);
+    for (let i = 0; i < records.length; i++) {
+      checkKey(name, records[i].key);
+      const own = importJson(records[i].value);
+      if (name === null ? typeof own !== 'string' : !isJsonMap(own)) {
+        throw new DocDbError(name === null ? 'Valor da tabela principal deve ser texto.' : 'Valor do registro deve ser um objeto JSON.');
+      }
+      owns[i] = own;
     }
     await this.change(() => {
-      const stored = this.stores.get(name)?.records.get(key);
-      const next = merge && isJsonMap(stored) ? { ...stored, ...(own as JsonMap) } : own;
-      return [{ store: name, key, value: next, deleted: false, existed: stored !== undefined, line: recordLine(name, key, next, false) }];
+      const stored = this.stores.get(name)?.records;
+      // What the saves before in this list left, for a key that comes again.
+      const earlier = records.length > 1 ? new Map<DocKey, JsonValue>() : null;
+      const touches: Touch[] = new Array(records.length);
+      for (let i = 0; i < records.length; i++) {
+        const key = records[i].key;
+        const before = earlier?.get(key) ?? stored?.get(key);
+        const next = merge && isJsonMap(before) ? merged(before, owns[i] as JsonMap) : owns[i];
+        earlier?.set(key, next);
+        touches[i] = { store: name, key, value: next, deleted: false, existed: before !== undefined, previous: before, line: recordLine(name, key, next, false) };
+      }
+      return touches;
     });
   }
 
@@ -477,10 +541,25 @@ export class DocDatabase {
       const keys = key === undefined ? [...data.records.keys()] : data.records.has(key) ? [key] : [];
       return keys.map((k) => {
         const last = data.records.get(k) as JsonValue;
-        return { store: name, key: k, value: last, deleted: true, existed: true, line: recordLine(name, k, last, true) };
+        return { store: name, key: k, value: last, deleted: true, existed: true, previous: last, line: recordLine(name, k, last, true) };
       });
     });
   }
+}
+
+/**
+ * The stored map with the members of `own` over it: `own` itself (a private copy) when it has the
+ * same members in the same order, as a record saved again in its full form has.
+ */
+function merged(before: JsonMap, own: JsonMap): JsonMap {
+  const a = Object.keys(before);
+  const b = Object.keys(own);
+  if (a.length === b.length) {
+    let same = true;
+    for (let i = 0; i < a.length && same; i++) same = a[i] === b[i];
+    if (same) return own;
+  }
+  return { ...before, ...own };
 }
 
 function checkKey(name: string | null, key: DocKey): void {
@@ -543,6 +622,16 @@ export class DocStore<K extends DocKey, V extends JsonValue> {
   /** Stores a value; with `merge` its members replace those of the stored map and the rest stay. */
   put(key: K, value: V, options: { merge?: boolean } = {}): Promise<void> {
     return this.db._put(this.name, key, value, options.merge ?? false);
+  }
+
+  /**
+   * Stores several values as one change, in the order given, as that many `put`s one after
+   * another would: the same lines in the same order, but one append and one flush. A crash
+   * during it leaves a first part of the lines in the file, which the next open reads as those
+   * saves done and the rest not. A key or value that a `put` would refuse refuses the whole list.
+   */
+  putAll(records: readonly DocRecord<K, V>[], options: { merge?: boolean } = {}): Promise<void> {
+    return this.db._putAll(this.name, records, options.merge ?? false);
   }
 
   /** Deletes one record; false when there was none. */

@@ -30,6 +30,10 @@ export function importJson(value: unknown, where = 'valor', depth = 0): JsonValu
       }
       const proto: unknown = Object.getPrototypeOf(value);
       if (proto !== Object.prototype && proto !== null) throw invalid(where, 'objeto que não é JSON');
+      // A map of plain members only (a record's usual form) is copied whole: the copy keeps the
+      // fast layout of the original, which a map built member by member may not (finds, merges and
+      // lines are slower on it).
+      if (depth < maxDepth && allPlain(value as Record<string, unknown>)) return { ...(value as JsonMap) };
       const out: JsonMap = {};
       for (const k of Object.keys(value)) {
         const member = (value as Record<string, unknown>)[k];
@@ -57,6 +61,13 @@ export function lineFitsDepth(line: JsonMap, text: string): boolean {
     }
   }
   return true;
+}
+
+/** Whether every own member is a text, a boolean, null or a finite number (none undefined), under a text name. */
+function allPlain(map: Record<string, unknown>): boolean {
+  for (const k of Object.keys(map)) if (!isPlain(map[k])) return false;
+  // A spread would copy members named by symbols too, which JSON leaves out.
+  return Object.getOwnPropertySymbols(map).length === 0;
 }
 
 /** A text, a boolean, null or a finite number: stored as it is, wherever it stands. */

@@ -58,7 +58,19 @@ it.each([
       const key = name === '' ? pick(['user', 'x', 'y']) : Math.floor(random() * 12) - 1;
       const r = random();
       const before = db.stats().lines;
-      if (r < 0.45) {
+      if (r < 0.1) {
+        // Several saves as one change, a key possibly more than once.
+        const merge = name !== '' && random() < 0.5;
+        const list = Array.from({ length: 1 + Math.floor(random() * 4) }, () => ({
+          key: name === '' ? pick(['user', 'x', 'y']) : Math.floor(random() * 12) - 1,
+          value: name === '' ? pick(words) : map(),
+        }));
+        await (store.putAll as (l: { key: number | string; value: JsonValue }[], o: { merge: boolean }) => Promise<void>)(list, { merge });
+        for (const { key: k, value: v } of list) {
+          const old = records.get(k);
+          records.set(k, merge && old ? { ...(old as JsonMap), ...(v as JsonMap) } : v);
+        }
+      } else if (r < 0.45) {
         const v = name === '' ? pick(words) : map();
         const merge = name !== '' && random() < 0.5;
         await (store.put as (k: number | string, v: JsonValue, o: { merge: boolean }) => Promise<void>)(key, v, { merge });

@@ -1,10 +1,11 @@
 // Buttons: the raised button of the forms, the icon buttons of the bars, and the two close buttons
 // that lead a screen's top bar.
 import CloseIcon from '@mui/icons-material/Close';
-import { Button, IconButton, Tooltip } from '@mui/material';
+import { Button, IconButton } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import { sbNavExit, sbNavPop, useNav, type NavContext } from '../util/util_nav';
 import { UiCores } from './ui_cores';
+import { Dica } from './ui_dica';
 
 /** Large enough for a thumb. */
 const sxToque = { minWidth: 48, minHeight: 48 } as const;
@@ -55,21 +56,21 @@ export interface BtnIconOpcoes {
 export function sbBtnIcon(icone: ReactNode, tooltip: string, onPress: () => unknown, opcoes: BtnIconOpcoes = {}): ReactElement {
   const { cor = UiCores.branco, tamanho = 35 } = opcoes;
   return (
-    <Tooltip title={tooltip}>
+    <Dica title={tooltip}>
       <IconButton onClick={() => void onPress()} sx={{ ...sxToque, p: 0.5, color: cor, '& .MuiSvgIcon-root': { fontSize: tamanho } }}>
         {icone}
       </IconButton>
-    </Tooltip>
+    </Dica>
   );
 }
 
 function BotaoFechar({ nome, onPress }: { nome: string; onPress: () => void }) {
   return (
-    <Tooltip title={nome}>
+    <Dica title={nome}>
       <IconButton edge="start" onClick={onPress} sx={{ ...sxToque, color: UiCores.branco }}>
         <CloseIcon />
       </IconButton>
-    </Tooltip>
+    </Dica>
   );
 }
 

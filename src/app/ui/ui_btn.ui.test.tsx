@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import SecurityIcon from '@mui/icons-material/Security';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BarraTitulo, TituloPage } from '../shared/titulo_page';
 import { sbNavTo } from '../util/util_nav';
 import { mountPieces, type PiecesApp } from './ui.fixture';
 import { sbBtn, sbBtnClosePop, sbBtnCloseSystem, sbBtnIcon } from './ui_btn';
 import { UiCores } from './ui_cores';
+import { _sbDicaEsquecer, sbDicaCarregar } from './ui_dica';
 
 let app: PiecesApp | null = null;
 afterEach(() => {
@@ -35,6 +36,55 @@ describe('sbBtn', () => {
     render(sbBtnIcon(<SecurityIcon />, 'Atualizar', onPress));
     fireEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  describe("sbBtnIcon's tooltip, loaded on first use", () => {
+    beforeEach(() => _sbDicaEsquecer());
+
+    it('is there once the first pointer has left the button, and on the next buttons from their first frame', async () => {
+      render(sbBtnIcon(<SecurityIcon />, 'Atualizar', () => {}));
+      const antes = screen.getByRole('button', { name: 'Atualizar' });
+      fireEvent.pointerEnter(antes, { pointerType: 'mouse' });
+      fireEvent.pointerLeave(antes, { pointerType: 'mouse' });
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Atualizar' })).not.toBe(antes));
+      fireEvent.mouseOver(screen.getByRole('button', { name: 'Atualizar' }));
+      expect((await screen.findByRole('tooltip')).textContent).toBe('Atualizar');
+      cleanup();
+      render(sbBtnIcon(<SecurityIcon />, 'Parar!', () => {}));
+      fireEvent.mouseOver(screen.getByRole('button', { name: 'Parar!' }));
+      expect((await screen.findByRole('tooltip')).textContent).toBe('Parar!');
+    });
+
+    it('leaves the focus on the button it loads for, and still runs its action', async () => {
+      const onPress = vi.fn();
+      render(sbBtnIcon(<SecurityIcon />, 'Atualizar', onPress));
+      const antes = screen.getByRole('button', { name: 'Atualizar' });
+      act(() => antes.focus());
+      // Drawn anew inside the loaded tooltip.
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Atualizar' })).not.toBe(antes));
+      const depois = screen.getByRole('button', { name: 'Atualizar' });
+      expect(document.activeElement).toBe(depois);
+      fireEvent.click(depois);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    });
+
+    it('waits for the click of a press begun before it loaded, which is not lost', async () => {
+      const onPress = vi.fn();
+      render(sbBtnIcon(<SecurityIcon />, 'Atualizar', onPress));
+      const antes = screen.getByRole('button', { name: 'Atualizar' });
+      fireEvent.pointerEnter(antes, { pointerType: 'mouse' });
+      fireEvent.pointerDown(antes, { pointerType: 'mouse' });
+      act(() => antes.focus());
+      fireEvent.pointerLeave(antes, { pointerType: 'mouse' });
+      await sbDicaCarregar();
+      await new Promise((ok) => setTimeout(ok, 20));
+      expect(screen.getByRole('button', { name: 'Atualizar' })).toBe(antes);
+      fireEvent.click(antes);
+      expect(onPress).toHaveBeenCalledTimes(1);
+      // After the click: the toolkit's tooltip, not shown.
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Atualizar' })).not.toBe(antes));
+      expect(screen.queryByRole('tooltip')).toBeNull();
+    });
   });
 });
 

@@ -3,37 +3,29 @@
 // without one when the permission is refused), sent and kept identical on the server; with the
 // switch off a photo is stored as taken; the report screen's links to call and to the map.
 import exifr from 'exifr';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bandLayout } from '../src/platform/stamp/shared';
 import { cExifLeitura } from '../src/platform/stamp/leitura';
 import { cameraJpeg } from '../test/support/stores';
 import { CarteiraPage } from './pages/carteira_page';
 import { ConfigPage } from './pages/config_page';
 import { FotosPage } from './pages/fotos_page';
-import { startAppServer, type AppServer } from './support/app_server';
-import { cPhoneViewport, launchBrowser } from './support/browser';
+import { appAndBrowser } from './support/app_tests';
+import { cPhoneViewport } from './support/browser';
 import { cComFotos, cSemFotos, WorkApp } from './support/work_app';
 
-let browser: Browser;
-let server: AppServer;
+const env = appAndBrowser();
 let big: Buffer;
 let small: Buffer;
 
 beforeAll(async () => {
-  server = await startAppServer(inject('e2eAppDir'));
-  browser = await launchBrowser();
   // Over 600 KiB and turned by its orientation tag; and one well under 600 KiB.
   [big, small] = await Promise.all([cameraJpeg(2000, 1500, 0.2, 6), cameraJpeg(800, 600, 0.05)]);
 });
 
-beforeEach(() => server.control.reset());
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+beforeEach(() => env.server.control.reset());
 
 const cPosicao = { latitude: -19.9167, longitude: -43.9345, accuracy: 12 };
 /** The phone's clock, in its zone: 5 November 2024, 14:07:09 in Belo Horizonte. */
@@ -43,7 +35,7 @@ const cFolder = '08-24-001307-01';
 
 /** A phone in Belo Horizonte's zone; the position offered, and allowed when `allowed`. */
 async function phone(options: { allowed?: boolean; fixedClock?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; app: WorkApp; errors: string[] }> {
-  const context = await browser.newContext({
+  const context = await env.browser.newContext({
     viewport: cPhoneViewport,
     hasTouch: true,
     isMobile: true,
@@ -57,7 +49,7 @@ async function phone(options: { allowed?: boolean; fixedClock?: boolean } = {}):
   if (options.fixedClock) await page.clock.setFixedTime(cAgora);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const app = new WorkApp(page, server);
+  const app = new WorkApp(page, env.server);
   await app.start();
   return { context, page, app, errors };
 }
@@ -130,9 +122,9 @@ describe('evidence photos', () => {
     await fotos.cards().nth(0).getByRole('heading', { name: /_enviada\.jpg$/ }).waitFor();
     const [sent] = (await app.files()).filter((f) => f.startsWith(cFolder + '/'));
     const id = Number(sent.split('/')[1].slice(0, 15));
-    const onServer = server.store.data.fotos.find((f) => f.id === id);
+    const onServer = env.server.store.data.fotos.find((f) => f.id === id);
     expect(onServer).toBeDefined();
-    expect((await server.store.readFoto(onServer!)).equals(stored)).toBe(true);
+    expect((await env.server.store.readFoto(onServer!)).equals(stored)).toBe(true);
     expect((await app.bytes(sent)).equals(stored)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,48 +1,18 @@
 // The browser platform in Chromium: the file-system and photo-folder contract cases on the
 // private file system (also as the phone platform has it), and the camera, gallery and JPEG compressor.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { jpegContract, type JpegFixtures } from '../src/platform/jpeg/contract';
 import { jpegFixtures } from '../src/platform/jpeg/fixtures';
 import { noiseJpeg } from '../src/platform/jpeg/node';
-import { buildHarness } from './support/harness';
 import { harnessCases, renameCases } from './harness/cases';
-import { launchBrowser, newPhonePage, serveStatic, type StaticServer } from './support/browser';
+import { harnessPages } from './support/harness_pages';
 
-let server: StaticServer;
-let browser: Browser;
-let page: Page | null = null;
-const pageErrors: string[] = [];
-
-beforeAll(async () => {
-  server = await serveStatic(await buildHarness('harness'));
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-  page = null;
-  pageErrors.length = 0;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function open(): Promise<Page> {
-  const p = await newPhonePage(browser);
-  page = p;
-  p.on('pageerror', (e) => pageErrors.push(e.message));
-  await p.goto(`${server.url}/index.html`);
-  await p.waitForFunction(() => window.harness?.ready === true);
-  return p;
-}
+const harness = harnessPages();
+const open = () => harness.open(() => window.harness?.ready === true);
 
 async function runCase(name: string, noMove: boolean, phone = false): Promise<string | null> {
   const p = await open();
-  const failure = await p.evaluate(([n, m, ph]) => window.harness.runFsCase(n, { noMove: m, phone: ph }), [name, noMove, phone] as const);
-  return failure ?? (pageErrors.length ? pageErrors.join('\n') : null);
+  return harness.failure(await p.evaluate(([n, m, ph]) => window.harness.runFsCase(n, { noMove: m, phone: ph }), [name, noMove, phone] as const));
 }
 
 describe('Origin Private File System', () => {
@@ -117,7 +87,7 @@ describe('camera, gallery and compressor', () => {
     it.each(Object.keys(jpegContract))('%s', async (name) => {
       const p = await open();
       const failure = await p.evaluate(([n, f]) => window.harness.runJpegCase(n, f), [name, fixtures] as const);
-      expect(failure ?? (pageErrors.length ? pageErrors.join('\n') : null)).toBeNull();
+      expect(harness.failure(failure)).toBeNull();
     });
   });
 });

@@ -8,23 +8,20 @@ import { capacitorPlatform } from '../../src/platform/capacitor';
 import { fakePlugins } from '../../src/platform/capacitor_fakes';
 import { stampContract, type StampFixtures, type StampTools } from '../../src/platform/stamp/contract';
 import { cExifLeitura } from '../../src/platform/stamp/leitura';
+import { drawnOnCanvas } from './canvas';
 
 const tools: StampTools = {
   async decode(jpeg) {
-    const bitmap = await createImageBitmap(new Blob([jpeg as BlobPart]));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('canvas indisponível');
-    ctx.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const rgba = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    const ctx = await drawnOnCanvas(jpeg);
+    const { width, height } = ctx.canvas;
+    const rgba = ctx.getImageData(0, 0, width, height).data;
     const rgb = new Uint8Array((rgba.length / 4) * 3);
     for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
       rgb[j] = rgba[i];
       rgb[j + 1] = rgba[i + 1];
       rgb[j + 2] = rgba[i + 2];
     }
-    return { width: canvas.width, height: canvas.height, rgb };
+    return { width, height, rgb };
   },
   readExif: (jpeg) => exifr.parse(jpeg, cExifLeitura) as Promise<Record<string, unknown> | undefined>,
 };

@@ -6,6 +6,7 @@ import { fakePlugins } from '../../src/platform/capacitor_fakes';
 import { setPlatform } from '../../src/platform/current';
 import { browserFileSystem } from '../../src/platform/fs/browser';
 import { opfsRoot } from '../../src/platform/fs/opfs_protocol';
+import { drawnOnCanvas } from './canvas';
 import { harnessCases } from './cases';
 import './carimbo';
 import type { PickedImage } from '../../src/platform/camera/types';
@@ -134,13 +135,7 @@ async function pickImages() {
 }
 
 async function colourAt(jpeg: Uint8Array, x: number, y: number): Promise<[number, number, number]> {
-  const bitmap = await createImageBitmap(new Blob([jpeg as BlobPart]));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('canvas indisponível');
-  ctx.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const [r, g, b] = ctx.getImageData(x, y, 1, 1).data;
+  const [r, g, b] = (await drawnOnCanvas(jpeg)).getImageData(x, y, 1, 1).data;
   return [r, g, b];
 }
 

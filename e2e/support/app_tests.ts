@@ -13,28 +13,33 @@ export interface AppTests {
   withPage(run: (page: Page) => Promise<void>): Promise<void>;
 }
 
-export function appTests(): AppTests {
-  let browser: Browser;
-  let app: AppServer;
+/** The file's reference server serving the app, and its browser: up before its cases, closed after. */
+export function appAndBrowser(): { readonly server: AppServer; readonly browser: Browser } {
+  const env = {} as { server: AppServer; browser: Browser };
   beforeAll(async () => {
-    app = await startAppServer(inject('e2eAppDir'));
-    browser = await launchBrowser();
+    env.server = await startAppServer(inject('e2eAppDir'));
+    env.browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+    await env.browser?.close();
+    await env.server?.close();
   });
+  return env;
+}
+
+export function appTests(): AppTests {
+  const env = appAndBrowser();
   beforeEach(async () => {
     // A case that failed while the server was stopped leaves it stopped: each case starts with it up.
-    await app.start();
-    app.control.reset();
+    await env.server.start();
+    env.server.control.reset();
   });
   return {
     get app() {
-      return app;
+      return env.server;
     },
     async withPage(run) {
-      const page = await newPhonePage(browser, { touch: true });
+      const page = await newPhonePage(env.browser, { touch: true });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       // What the app writes on the console as an error (React's warnings among them) is a fault

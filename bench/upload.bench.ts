@@ -14,7 +14,7 @@ import { runInNewContext } from 'node:vm';
 import { buildHarness } from '../e2e/support/harness';
 import { atLeast } from './kit/aims';
 import { withProfile } from './kit/chromium';
-import { spread } from './kit/measure';
+import { inverted, median, pairs, spread, spreadOf, type Pairs } from './kit/measure';
 import { cDemoToken } from '../server/config';
 import { AppConst } from '../src/app/providers/constantes';
 import { ProvApi } from '../src/app/providers/provider_api';
@@ -25,7 +25,7 @@ import { seededRandom } from '../src/lib/db/testing/support';
 const MB = 1_000_000;
 const size = 5 * MB;
 const warmup = 3;
-const pairs = 21;
+const cPairs = 21;
 const osrv = 240001;
 const user = 1001;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -93,42 +93,17 @@ function curl(server: Server, file: string): Promise<number> {
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-
-/** Alternating pairs after a warm-up; the ratios curl/app. */
-async function measure(curlOnce: () => Promise<number>, appOnce: () => Promise<number>): Promise<{ ratios: number[]; curlMs: number[]; appMs: number[] }> {
-  for (let i = 0; i < warmup; i++) {
-    await curlOnce();
-    await appOnce();
-  }
-  const ratios: number[] = [];
-  const curlMs: number[] = [];
-  const appMs: number[] = [];
-  for (let i = 0; i < pairs; i++) {
-    let c: number;
-    let a: number;
-    if (i % 2 === 0) {
-      c = await curlOnce();
-      a = await appOnce();
-    } else {
-      a = await appOnce();
-      c = await curlOnce();
-    }
-    curlMs.push(c);
-    appMs.push(a);
-    ratios.push(c / a);
-  }
-  return { ratios, curlMs, appMs };
+/** Alternating pairs after a warm-up; the ratio is curl's time over the app's (a throughput share). */
+async function measure(curlOnce: () => Promise<number>, appOnce: () => Promise<number>): Promise<Pairs> {
+  return inverted(await pairs({ work: appOnce }, { work: curlOnce }, cPairs, warmup));
 }
 
-function report(title: string, r: { ratios: number[]; curlMs: number[]; appMs: number[] }, steps: number[], total: number): void {
+function report(title: string, r: Pairs, steps: number[], total: number): void {
   const mbps = (ms: number) => (size / MB / (ms / 1000)).toFixed(0);
-  console.log(`\n${title}: ${(size / MB).toFixed(0)} MB photo, ${pairs} pairs after ${warmup} warm-up pairs`);
-  console.log(`  curl -F      median ${median(r.curlMs).toFixed(1).padStart(7)} ms  (${mbps(median(r.curlMs))} MB/s)`);
-  console.log(`  app          median ${median(r.appMs).toFixed(1).padStart(7)} ms  (${mbps(median(r.appMs))} MB/s)`);
-  console.log(
-    `  throughput × curl: median ${median(r.ratios).toFixed(2)}  min ${Math.min(...r.ratios).toFixed(2)}  max ${Math.max(...r.ratios).toFixed(2)}`,
-  );
+  console.log(`\n${title}: ${(size / MB).toFixed(0)} MB photo, ${cPairs} pairs after ${warmup} warm-up pairs`);
+  console.log(`  curl -F      median ${r.floor.toFixed(1).padStart(7)} ms  (${mbps(r.floor)} MB/s)`);
+  console.log(`  app          median ${r.engine.toFixed(1).padStart(7)} ms  (${mbps(r.engine)} MB/s)`);
+  console.log(`  throughput × curl: ${spread(r)}`);
   const largest = Math.max(...steps);
   console.log(
     `  send progress: ${steps.length} reports, largest step ${(largest / 1024).toFixed(0)} KiB (${((largest / total) * 100).toFixed(1)}% of the form)`,
@@ -179,8 +154,7 @@ async function nodeRun(server: Server, dir: string, bytes: Uint8Array): Promise<
   });
   look();
   report('Node (ProvApi, photo streamed from its file, kept-alive connection)', r, stepsOf(sent), sent[sent.length - 1]);
-  const share = { median: median(r.ratios), min: Math.min(...r.ratios), max: Math.max(...r.ratios) };
-  atLeast('Node upload of 5 MB ÷ curl -F (throughput)', share.median, 0.85, spread(share));
+  atLeast('Node upload of 5 MB ÷ curl -F (throughput)', r.ratio.median, 0.85, spread(r));
   console.log(
     `  live buffer memory during one upload: rises by ${(largestRise(live) / MB).toFixed(2)} MB at most (the photo: ${(size / MB).toFixed(0)} MB)`,
   );
@@ -243,7 +217,7 @@ async function browserRun(server: Server, dir: string, bytes: Uint8Array): Promi
     for (let i = 0; i < warmup; i++) for (const side of sides) await side();
     const times: number[][] = [[], [], []];
     const shares: number[] = [];
-    for (let i = 0; i < pairs; i++) {
+    for (let i = 0; i < cPairs; i++) {
       for (let j = 0; j < sides.length; j++) {
         const k = (i + j) % sides.length;
         times[k][i] = await sides[k]();
@@ -252,7 +226,7 @@ async function browserRun(server: Server, dir: string, bytes: Uint8Array): Promi
     }
     const [appMs, xhrMs, fetchMs] = times.map(median);
     console.log(`  bare XMLHttpRequest median ${xhrMs.toFixed(1)} ms, bare fetch ${fetchMs.toFixed(1)} ms, app ${appMs.toFixed(1)} ms`);
-    const share = { median: median(shares), min: Math.min(...shares), max: Math.max(...shares) };
+    const share = spreadOf(shares);
     console.log(`  throughput × the faster bare request, round by round: ${spread(share)}`);
     atLeast('Chromium upload of 5 MB ÷ the faster of a bare fetch and a bare XHR (throughput)', share.median, 0.9, spread(share));
     // Progress on a link of a phone's speed (Chromium reports at most every 50 ms).

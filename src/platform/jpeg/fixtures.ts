@@ -3,19 +3,20 @@ import sharp, { type Sharp } from 'sharp';
 import type { JpegFixtures } from './contract';
 import { noiseJpeg } from './node';
 
-/** Top-left quarter red, the rest blue, as raw pixels. */
-function quarters(width: number, height: number): Sharp {
+type Rgb = [number, number, number];
+
+/** The top-left quarter in `corner` (red unless given), the rest in `rest` (blue), as raw pixels. */
+export function quarters(width: number, height: number, corner: Rgb = [255, 0, 0], rest: Rgb = [0, 0, 255]): Sharp {
   const px = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const red = x < width / 2 && y < height / 2;
-      px.set(red ? [255, 0, 0] : [0, 0, 255], (y * width + x) * 3);
+      px.set(x < width / 2 && y < height / 2 ? corner : rest, (y * width + x) * 3);
     }
   }
   return sharp(px, { raw: { width, height, channels: 3 } });
 }
 
-const bytes = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+export const bytes = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 
 export async function jpegFixtures(): Promise<JpegFixtures> {
   const wide = await quarters(2000, 1500)

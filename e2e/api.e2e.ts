@@ -229,6 +229,24 @@ describe('server operations in the browser', () => {
       expect(await page.evaluate((p) => window.apiHarness.fileInfo(p), path)).toMatchObject({ exists: false });
     }));
 
+  it.each([
+    { kind: 'an answer that starts too late', tempos: { receive: 300 }, rule: { delayMs: 2000 }, ok: false },
+    // Each piece comes well within the receive wait, which it starts again.
+    { kind: 'an answer that trickles in, each piece in time', tempos: { receive: 300 }, rule: { trickle: 40 }, ok: true },
+    { kind: 'an answer that trickles past the whole request’s deadline', tempos: { receive: 300, deadline: 1000 }, rule: { trickle: 40 }, ok: false },
+  ])('times the answer piece by piece: $kind', ({ tempos, rule, ok }) =>
+    withHarness(async (page) => {
+      await page.evaluate((t) => window.apiHarness.setTempos(t), tempos);
+      const body = JSON.stringify({ id: 1, ds_numos: '07/24-000001-01', x: 'a'.repeat(10) });
+      await misbehave({
+        match: '/ss/manual/',
+        ...(rule.delayMs ? { delayMs: rule.delayMs } : { status: 200, body, contentType: 'application/json', trickleMs: rule.trickle }),
+      });
+      const got = await page.evaluate(() => window.apiHarness.byNum('07/24-000001-01'));
+      if (ok) expect(got).toMatchObject({ ok: true, value: { id: 1 } });
+      else expect(got).toEqual({ ok: false, message: 'O Servidor demorou de mais para dar uma Resposta!\n(RECEIVE_TIMEOUT)' });
+    }));
+
   it('fetches a photo address on another origin without the application headers', () =>
     withHarness(async (page) => {
       const url = `${other.url}/__test/public/foto.jpg`;

@@ -1,7 +1,7 @@
 // Exposes window.apiHarness: the server operations on the browser platform (XMLHttpRequest,
 // private file system), each answering plain JSON or the failure text the technician would see.
 import { AppConst } from '../../src/app/providers/constantes';
-import { ProvApi } from '../../src/app/providers/provider_api';
+import { ProvApi, type Tempos } from '../../src/app/providers/provider_api';
 import { ProvBanco } from '../../src/app/providers/provider_banco';
 import { ServiceApp } from '../../src/app/providers/service_app';
 import { browserPlatform } from '../../src/platform/browser';
@@ -77,6 +77,10 @@ const apiHarness = {
     const path = await photoPath(fileName);
     await platform.fs.writeBytes(path, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
     return path;
+  },
+  /** Shorter waits for the cases that run into them. */
+  setTempos(tempos: Partial<Tempos>): void {
+    service().api._tempos = { ...service().api._tempos, ...tempos };
   },
   pathOf: (fileName: string): Promise<string> => photoPath(fileName),
   /** What the private file system holds at a path, read back through the platform. */

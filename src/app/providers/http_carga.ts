@@ -1,14 +1,15 @@
-// The HTTP library and the browser's upload adapter, loaded with the first request rather than at
+// The HTTP library and the browser's adapters, loaded with the first request rather than at
 // start: the sign-in screen and a returning technician's portfolio open without them. The offline
 // shell keeps their file with the rest of the build, so a request made without a connection
 // still finds them (and fails as such a request does).
 import type { AxiosStatic } from 'axios';
 import { debugPrint } from '../../platform/current';
-import type { xhrUploadAdapter } from './http_browser';
+import type { fetchAnswerAdapter, xhrUploadAdapter } from './http_browser';
 import { cHttpErro, HttpFalha } from './http_falhas';
 
 export interface Http {
   axios: AxiosStatic;
+  fetchAnswerAdapter: typeof fetchAnswerAdapter;
   xhrUploadAdapter: typeof xhrUploadAdapter;
 }
 
@@ -27,7 +28,7 @@ export function httpCarregado(): Http | null {
 export function carregarHttp(): Promise<Http> {
   if (pronto) return Promise.resolve(pronto);
   carregando ??= Promise.all([import('axios'), import('./http_browser')]).then(
-    ([lib, browser]) => (pronto = { axios: lib.default, xhrUploadAdapter: browser.xhrUploadAdapter }),
+    ([lib, browser]) => (pronto = { axios: lib.default, fetchAnswerAdapter: browser.fetchAnswerAdapter, xhrUploadAdapter: browser.xhrUploadAdapter }),
     (error: unknown) => {
       carregando = null;
       debugPrint('Cliente HTTP não carregou: ' + (error instanceof Error ? error.message : String(error)));

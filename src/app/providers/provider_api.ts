@@ -400,7 +400,15 @@ export class ProvApi {
       );
     } else {
       // fetch counts the answer's bytes after decompression, where the limit applies.
-      config.adapter = 'fetch';
+      config.adapter = httpCarregado()!.fetchAnswerAdapter(
+        {
+          received: (loaded, total) => {
+            fases.received();
+            pedido.onReceive?.(loaded, total);
+          },
+        },
+        pedido.limit,
+      );
       if (pedido.body !== undefined) {
         headers['content-type'] = cJsonType;
         config.data = jsonBytes(pedido.body);
@@ -408,10 +416,6 @@ export class ProvApi {
       } else {
         config.maxRedirects = cMaxRedirects;
       }
-      config.onDownloadProgress = (e) => {
-        fases.received();
-        progress(pedido.onReceive, e);
-      };
     }
     fases.start(false);
     const res = await client.request(config);

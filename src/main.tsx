@@ -1,5 +1,6 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TelaOutraJanela } from './app/ui/ui_outra_janela';
 import { uiTema } from './app/ui/ui_tema';
@@ -24,4 +25,6 @@ if (!(await platform.lock.tryHold())) {
   );
   await platform.lock.hold();
 }
-root.render(<MyApp />);
+// Drawn as a transition: the first screen's render gives way every few milliseconds, so the
+// database's answers and the browser's own work are not held up behind it on a slow phone.
+startTransition(() => root.render(<MyApp />));

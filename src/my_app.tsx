@@ -13,7 +13,8 @@ import { AvisoFoto } from './app/shared/aviso_foto';
 import { uiTema } from './app/ui/ui_tema';
 import { UiNovaVersao } from './app/ui/ui_nova_versao';
 import { AppNavigator } from './app/util/util_nav';
-import { createAppRegistry } from './registry';
+import { ServiceApp } from './app/providers/service_app';
+import { createAppRegistry, type Registry } from './registry';
 import { platform } from './platform/current';
 import { RegistryProvider, useStore } from './registry_context';
 import { installAppTestHook } from './registry_test_hook';
@@ -25,8 +26,20 @@ const AvisoDeFoto = observer(function AvisoDeFoto() {
   return <AvisoFoto status={fotos.avisoEnum} mensagem={fotos.avisoMsg} onFechar={() => fotos.setAviso(EnumStatus.stNone, '')} />;
 });
 
+/**
+ * The registry, with the database file already loading: the sign-in screen's first step is to
+ * read the last user from it, and the file system's worker can start and read while the first
+ * screen is drawn. A failed open is tried again by the first operation that needs it.
+ */
+function registroAbrindo(): Registry {
+  const registry = createAppRegistry();
+  // Through the service, so its providers are built in their usual order.
+  void registry.get(ServiceApp).daoAbrir();
+  return registry;
+}
+
 export function MyApp() {
-  const [registry] = useState(createAppRegistry);
+  const [registry] = useState(registroAbrindo);
   useEffect(() => {
     document.title = AppConst.cAppNome;
   }, []);

@@ -170,6 +170,9 @@ class _CtrlCarteiraBase {
       }
       this.list.clear();
       this.setStatus(EnumStatus.stLoading, 'Buscando Serviços no Celular...');
+      // The screen that asked (the portfolio, as it opens) is drawn in this task; the thousands
+      // of records are made in the next one rather than in the same long task.
+      yield* wait(sbProximaVez());
       const todos = yield* wait(this.app.daoOsrvGetListAll());
       // From plain copies: iterating an observable list costs a trap per element.
       const car = idsEm(this.usuario.ssCar.slice());

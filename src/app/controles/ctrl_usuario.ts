@@ -3,7 +3,7 @@
 import { debugPrint } from '../../platform/current';
 import { User } from '../models/user_model';
 import type { ServiceApp } from '../providers/service_app';
-import { sbEspera } from '../util/util_tempo';
+import { sbEspera, sbProximaVez } from '../util/util_tempo';
 import { EnumStatus } from './enum_status';
 import { asyncAction, makeStore, sbErroMsg, wait } from './store';
 
@@ -135,6 +135,9 @@ class _CtrlUsuarioBase {
   });
 
   readonly sbRecovery = asyncAction(this, function* (this: _CtrlUsuarioBase) {
+    // The sign-in screen that asked has been drawn; the user found moves on to the portfolio
+    // in a task of its own, not at the end of that drawing.
+    yield* wait(sbProximaVez());
     const last = yield* wait(this.app.daoUserGetLast());
     const user = yield* wait(this.app.daoUserGetId(last));
     if (user) this.setUser(user);

@@ -193,6 +193,14 @@ export class ServiceApp {
     return this.banco.geracao;
   }
 
+  /**
+   * Starts opening the database ahead of its first use; never fails (an open that fails is
+   * tried again by the first operation that needs the database, which reports it).
+   */
+  async daoAbrir(): Promise<void> {
+    await this.banco.db().catch(() => undefined);
+  }
+
   /** Saves the user; a password given is stored as a salted hash, an empty one keeps the stored hash. */
   async daoUserSave(user: User, geracao?: number): Promise<void> {
     if (user.id === undefined || user.id === null) throw new Error('Usuário sem código não pode ser gravado.');

@@ -80,7 +80,11 @@ export function fetchAnswerAdapter(events: AnswerEvents, maxAnswer: number): Axi
     }
     const declared = Number(res.headers.get('content-length'));
     const total = Number.isFinite(declared) && declared > 0 ? declared : -1;
+    // Text is decoded piece by piece as it comes; bytes are kept and joined once.
+    const texto = config.responseType !== 'arraybuffer';
+    const decoder = new TextDecoder();
     const pieces: Uint8Array[] = [];
+    const textos: string[] = [];
     let loaded = 0;
     try {
       if (total > maxAnswer) throw tooLarge(config, maxAnswer);
@@ -94,20 +98,22 @@ export function fetchAnswerAdapter(events: AnswerEvents, maxAnswer: number): Axi
           await reader.cancel().catch(() => undefined);
           throw tooLarge(config, maxAnswer);
         }
-        pieces.push(value);
+        if (texto) textos.push(decoder.decode(value, { stream: true }));
+        else pieces.push(value);
         events.received(loaded, total);
       }
     } catch (error) {
       await res.body?.cancel().catch(() => undefined);
       throw failure(error);
     }
-    const bytes = joined(pieces, loaded);
-    const data =
-      config.responseType === 'arraybuffer'
-        ? bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
-          ? bytes.buffer
-          : bytes.slice().buffer
-        : new TextDecoder().decode(bytes);
+    let data: string | ArrayBufferLike;
+    if (texto) {
+      textos.push(decoder.decode());
+      data = textos.join('');
+    } else {
+      const bytes = joined(pieces, loaded);
+      data = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer;
+    }
     return settle(config, {
       data,
       status: res.status,

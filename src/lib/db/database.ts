@@ -321,8 +321,10 @@ export class DocDatabase {
           this.giveBack(touches);
         }
       }
-      let text = '';
-      for (const t of touches) text += t.line + '\n';
+      // Each line ends with its line feed: the last join is with an empty end.
+      const parts = touches.map((t) => t.line);
+      parts.push('');
+      const text = parts.join('\n');
       try {
         await this.files.appendText(this.path, text);
       } catch (error) {
@@ -404,22 +406,29 @@ export class DocDatabase {
     else if (tempType === 'file' && (await files.stat(path)) === null) await files.rename(temp, path);
     let lines = 1;
     try {
-      let text = metaLine + '\n';
+      // A slice is its lines joined once: one flat text to hand over, not thousands of joins.
+      let slice: string[] = [metaLine, ''];
+      let chars = metaLine.length + 1;
       let started = false;
       const write = async (): Promise<void> => {
+        const text = slice.join('\n');
+        slice = [''];
+        chars = 0;
         if (started) await files.appendText(temp, text);
         else await files.writeText(temp, text);
         started = true;
-        text = '';
       };
       for (const data of this.stores.values()) {
         for (const [key, value] of data.records) {
-          text += (known?.get(value) ?? recordLine(data.name, key, value, false)) + '\n';
+          const line = known?.get(value) ?? recordLine(data.name, key, value, false);
+          slice[slice.length - 1] = line;
+          slice.push('');
+          chars += line.length + 1;
           lines++;
-          if (text.length >= this.sliceChars) await write();
+          if (chars >= this.sliceChars) await write();
         }
       }
-      if (!started || text !== '') await write();
+      if (!started || chars > 0) await write();
       await files.flush(temp);
       await files.deleteFile(path);
     } catch (error) {

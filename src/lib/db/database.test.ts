@@ -650,6 +650,26 @@ describe('compaction in slices', () => {
     await during!.saved;
     expect(await t.read()).toBe(lines(meta, ...body, '{"key":99,"store":"s","value":{"late":true}}'));
   });
+  it('a slice refused part way fails the compaction with the file as it was and no temporary file left', async () => {
+    const files = faultyFiles(t.files);
+    // Each write of the temporary file waits a while, so slices are handed over before the refusal lands.
+    const slow = files.appendText;
+    files.appendText = async (p, text) => {
+      await new Promise((ok) => setTimeout(ok, 5));
+      return slow(p, text);
+    };
+    const db = await DocDatabase.open(files, t.path, { sliceChars: 500 });
+    opened.push(db);
+    for (let k = 1; k <= 40; k++) await db.store('s').put(k, { texto: `${k} ação` });
+    const before = await t.read();
+    files.fault = { op: 'appendText', pathEnds: tempPathOf(t.path).slice(t.path.lastIndexOf('/')), mode: 'diskFull' };
+    await expect(db.compact()).rejects.toThrow(/^Não foi possível compactar o banco de dados: ENOSPC/);
+    expect(await t.read()).toBe(before);
+    expect(existsSync(tempPathOf(t.path))).toBe(false);
+    files.fault = null;
+    await db.compact();
+    expect(db.stats()).toEqual({ lines: 41, obsolete: 0 });
+  });
 });
 
 describe('values and keys', () => {

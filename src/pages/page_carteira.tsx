@@ -17,7 +17,7 @@ import { CtrlRetorno } from '../app/controles/ctrl_retorno';
 import { CtrlUsuario } from '../app/controles/ctrl_usuario';
 import { EnumStatus } from '../app/controles/enum_status';
 import { BarraInferior } from '../app/shared/barra_inferior';
-import { CardSS, type AcaoSS } from '../app/shared/card_ss';
+import { CardSS, EstiloCardSS, type AcaoSS } from '../app/shared/card_ss';
 import { CardUsuario } from '../app/shared/card_usuario';
 import { CorpoPage } from '../app/shared/corpo_page';
 import { ListaVirtual } from '../app/shared/lista_virtual';
@@ -134,16 +134,19 @@ const Lista = observer(function Lista({ lojas, onAcao }: { lojas: Lojas; onAcao:
       linhas.length === 0 ? (
         UiBoxs.sbBoxNoData('Nenhuma SS')
       ) : (
-        <ListaVirtual
-          nome="Serviços da carteira"
-          itens={linhas}
-          chave={(linha) => linha.osrv.id}
-          card={(linha, index) => (
-            <div style={sEspacoCard}>
-              <CardSS ctrlOs={linha} index={index} removida={linha.osrv.cdEquipUser !== userId} onAcao={handler(linha)} pendencia={lojas.porEnviar.pendenciaDe(linha.osrv)} />
-            </div>
-          )}
-        />
+        <>
+          <EstiloCardSS />
+          <ListaVirtual
+            nome="Serviços da carteira"
+            itens={linhas}
+            chave={(linha) => linha.osrv.id}
+            card={(linha, index) => (
+              <div style={sEspacoCard}>
+                <CardSS ctrlOs={linha} index={index} removida={linha.osrv.cdEquipUser !== userId} onAcao={handler(linha)} pendencia={lojas.porEnviar.pendenciaDe(linha.osrv)} />
+              </div>
+            )}
+          />
+        </>
       ),
     [linhas, userId, handler, lojas.porEnviar],
   );

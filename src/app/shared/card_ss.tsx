@@ -7,8 +7,8 @@ import HistoryIcon from '@mui/icons-material/History';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { Box, ButtonBase } from '@mui/material';
-import { styled } from '@mui/material/styles';
+import { Box, ButtonBase, GlobalStyles } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { memo, type MouseEvent } from 'react';
 import type { CtrlOs } from '../controles/ctrl_os';
@@ -38,29 +38,39 @@ export function textoEstado(osrv: Osrv, removida: boolean): { texto: string; cor
   return null;
 }
 
+/** The class of every card, whose style `EstiloCardSS` puts in the page. */
+const cClasse = 'lumeoCardSS';
+
 /**
- * The card and its lines in one style, worked out once per card rather than once per line: a long
- * list mounts cards by the dozen while it scrolls. The lines are plain paragraphs in the theme's
- * body text; the header is larger and bold.
+ * The card and its lines in one style, put in the page once by the list that shows the cards
+ * rather than worked out for every card: a long list mounts cards by the dozen while it scrolls.
+ * The lines are plain paragraphs in the theme's body text; the header is larger and bold.
  */
-const Raiz = styled('div')(({ theme }) => ({
-  backgroundColor: UiCores.branco,
-  color: theme.palette.text.primary,
-  border: `1px solid ${theme.palette.divider}`,
-  borderRadius: Number(theme.shape.borderRadius) * 2,
-  overflow: 'hidden',
-  cursor: 'pointer',
-  '&.marcado': { backgroundColor: cFundoMarcado, borderColor: theme.palette.primary.main },
-  '& > .corpo': { display: 'block', width: '100%', textAlign: 'start' },
-  '& .linhas': { display: 'flex', flexDirection: 'column', gap: theme.spacing(0.25), padding: theme.spacing(1.5), paddingBottom: theme.spacing(1), width: '100%' },
-  '& .linhas > *': { ...theme.typography.body1, margin: 0, fontSize: 14, overflowWrap: 'anywhere' },
-  '& .linhas > .cabecalho': { fontSize: 20, fontWeight: 'bold' },
-  '& .cabecalho > svg': { fontSize: 20, verticalAlign: 'text-bottom' },
-  '& .linhas > .estado': { fontWeight: 'bold' },
-  '& .linhas > .prazo': { whiteSpace: 'pre-wrap' },
-  '& .linhas > .porEnviar': { fontWeight: 'bold', color: theme.palette.primary.main },
-  '& > .faixa': { height: 4 },
-}));
+const estiloCards = (theme: Theme) => ({
+  [`.${cClasse}`]: {
+    backgroundColor: UiCores.branco,
+    color: theme.palette.text.primary,
+    border: `1px solid ${theme.palette.divider}`,
+    borderRadius: Number(theme.shape.borderRadius) * 2,
+    overflow: 'hidden',
+    cursor: 'pointer',
+    '&.marcado': { backgroundColor: cFundoMarcado, borderColor: theme.palette.primary.main },
+    '& > .corpo': { display: 'block', width: '100%', textAlign: 'start' },
+    '& .linhas': { display: 'flex', flexDirection: 'column', gap: theme.spacing(0.25), padding: theme.spacing(1.5), paddingBottom: theme.spacing(1), width: '100%' },
+    '& .linhas > *': { ...theme.typography.body1, margin: 0, fontSize: 14, overflowWrap: 'anywhere' },
+    '& .linhas > .cabecalho': { fontSize: 20, fontWeight: 'bold' },
+    '& .cabecalho > svg': { fontSize: 20, verticalAlign: 'text-bottom' },
+    '& .linhas > .estado': { fontWeight: 'bold' },
+    '& .linhas > .prazo': { whiteSpace: 'pre-wrap' },
+    '& .linhas > .porEnviar': { fontWeight: 'bold', color: theme.palette.primary.main },
+    '& > .faixa': { height: 4 },
+  },
+});
+
+/** The style of the cards, once in the page wherever cards are shown. */
+export function EstiloCardSS() {
+  return <GlobalStyles styles={estiloCards} />;
+}
 
 /** "Por enviar: …" while something of the request waits; the one part of the card that follows the photos and the report. */
 const PorEnviar = observer(function PorEnviar({ pendencia }: { pendencia: CtrlPendencia }) {
@@ -138,7 +148,7 @@ export const CardSS = observer(function CardSS({ ctrlOs, index, removida, onAcao
   return (
     // The whole card takes a tap (the bar around its buttons and the thin strip too); the lines are
     // its button for the keyboard and screen readers.
-    <Raiz data-ui="CardSS" className={check ? 'marcado' : undefined} onClick={alternar}>
+    <div data-ui="CardSS" className={check ? `${cClasse} marcado` : cClasse} onClick={alternar}>
       <ButtonBase
         component="div"
         className="corpo"
@@ -155,6 +165,6 @@ export const CardSS = observer(function CardSS({ ctrlOs, index, removida, onAcao
         </div>
       </ButtonBase>
       {check ? <BarraAcoes onAcao={onAcao} /> : <div className="faixa" />}
-    </Raiz>
+    </div>
   );
 });

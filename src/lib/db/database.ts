@@ -405,8 +405,6 @@ export class DocDatabase {
     // After a failed move the temporary file is the only whole copy: put it back first.
     else if (tempType === 'file' && (await files.stat(path)) === null) await files.rename(temp, path);
     let lines = 1;
-    // Writes handed over and not yet waited for: the next slice is made while one is written.
-    const inFlight: Promise<void>[] = [];
     try {
       // A slice is its lines joined once: one flat text to hand over, not thousands of joins.
       let slice: string[] = [metaLine, ''];
@@ -416,13 +414,9 @@ export class DocDatabase {
         const text = slice.join('\n');
         slice = [''];
         chars = 0;
-        const written = started ? files.appendText(temp, text) : files.writeText(temp, text);
-        // Its failure is taken where it is waited for, not reported as unhandled meanwhile.
-        written.catch(noop);
-        inFlight.push(written);
+        if (started) await files.appendText(temp, text);
+        else await files.writeText(temp, text);
         started = true;
-        // At most two slices are held at once; waiting for the older one lets other work run.
-        if (inFlight.length >= 2) await inFlight.shift();
       };
       for (const data of this.stores.values()) {
         for (const [key, value] of data.records) {
@@ -435,12 +429,9 @@ export class DocDatabase {
         }
       }
       if (!started || chars > 0) await write();
-      while (inFlight.length > 0) await inFlight.shift();
       await files.flush(temp);
       await files.deleteFile(path);
     } catch (error) {
-      // Every write handed over has ended before the temporary file goes.
-      await Promise.allSettled(inFlight);
       await files.deleteFile(temp).catch(noop);
       throw error;
     }

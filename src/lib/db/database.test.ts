@@ -652,7 +652,7 @@ describe('compaction in slices', () => {
   });
   it('a slice refused part way fails the compaction with the file as it was and no temporary file left', async () => {
     const files = faultyFiles(t.files);
-    // Each write of the temporary file waits a while, so slices are handed over before the refusal lands.
+    // Each append waits a while, as on a slow disk: nothing may still be writing when the temporary file goes.
     const slow = files.appendText;
     files.appendText = async (p, text) => {
       await new Promise((ok) => setTimeout(ok, 5));

@@ -5,6 +5,7 @@
 // and the client's fetch adapter copies each piece through a stream of its own, which a list
 // of thousands of requests pays for on a slow phone.
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { joinedBytes } from '../../lib/bytes';
 import { cHttpRecusa, HttpFalha } from './http_falhas';
 
 export interface UploadEvents {
@@ -40,17 +41,6 @@ function settle(config: InternalAxiosRequestConfig, response: AxiosResponse): Ax
 function tooLarge(config: InternalAxiosRequestConfig, max: number): AxiosError {
   // The client's own words, which the caller turns into the limit's text.
   return new AxiosError(`maxContentLength size of ${max} exceeded`, AxiosError.ERR_BAD_RESPONSE, config);
-}
-
-function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
-  if (pieces.length === 1) return pieces[0];
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of pieces) {
-    out.set(p, at);
-    at += p.byteLength;
-  }
-  return out;
 }
 
 /**
@@ -111,7 +101,7 @@ export function fetchAnswerAdapter(events: AnswerEvents, maxAnswer: number): Axi
       textos.push(decoder.decode());
       data = textos.join('');
     } else {
-      const bytes = joined(pieces, loaded);
+      const bytes = joinedBytes(pieces);
       data = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer;
     }
     return settle(config, {

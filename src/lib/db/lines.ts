@@ -2,6 +2,7 @@
 // whole file is never held at once, neither as bytes nor as one long text. The next chunk is
 // asked for before the lines of the current one are decoded, so the file system reads while the
 // engine decodes.
+import { joinedBytes } from '../bytes';
 import type { DbFileSystem } from './types';
 
 const lineFeed = 0x0a;
@@ -21,18 +22,6 @@ const groupBytes = 32 << 10;
 // decoded a line, a group of lines or a piece ending at a line feed at a time is the same.
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
-function joined(pieces: Uint8Array[]): Uint8Array {
-  if (pieces.length === 1) return pieces[0];
-  let length = 0;
-  for (const p of pieces) length += p.length;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of pieces) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 /** A read asked for ahead is awaited only on the next turn: a failure meanwhile must not go unhandled. */
 function ahead<T>(read: Promise<T>): Promise<T> {
@@ -70,7 +59,7 @@ export async function readLines(
       const end = chunk.indexOf(lineFeed);
       if (end >= 0) {
         pending.push(chunk.subarray(0, end));
-        onLine(decoder.decode(joined(pending)));
+        onLine(decoder.decode(joinedBytes(pending)));
         pending = [];
         start = end + 1;
       }
@@ -95,6 +84,6 @@ export async function readLines(
     if (chunk.length === chunkBytes) spare = chunk;
   }
   if (pending.length === 0) return false;
-  onLine(decoder.decode(joined(pending)));
+  onLine(decoder.decode(joinedBytes(pending)));
   return true;
 }

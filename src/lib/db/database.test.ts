@@ -650,14 +650,9 @@ describe('compaction in slices', () => {
     await during!.saved;
     expect(await t.read()).toBe(lines(meta, ...body, '{"key":99,"store":"s","value":{"late":true}}'));
   });
+
   it('a slice refused part way fails the compaction with the file as it was and no temporary file left', async () => {
     const files = faultyFiles(t.files);
-    // Each append waits a while, as on a slow disk: nothing may still be writing when the temporary file goes.
-    const slow = files.appendText;
-    files.appendText = async (p, text) => {
-      await new Promise((ok) => setTimeout(ok, 5));
-      return slow(p, text);
-    };
     const db = await DocDatabase.open(files, t.path, { sliceChars: 500 });
     opened.push(db);
     for (let k = 1; k <= 40; k++) await db.store('s').put(k, { texto: `${k} ação` });

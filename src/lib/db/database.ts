@@ -407,12 +407,14 @@ export class DocDatabase {
     let lines = 1;
     try {
       // A slice is its lines joined once: one flat text to hand over, not thousands of joins.
-      let slice: string[] = [metaLine, ''];
+      // Each line ends with its line feed: the last join is with an empty end.
+      let slice: string[] = [metaLine];
       let chars = metaLine.length + 1;
       let started = false;
       const write = async (): Promise<void> => {
+        slice.push('');
         const text = slice.join('\n');
-        slice = [''];
+        slice = [];
         chars = 0;
         if (started) await files.appendText(temp, text);
         else await files.writeText(temp, text);
@@ -421,8 +423,7 @@ export class DocDatabase {
       for (const data of this.stores.values()) {
         for (const [key, value] of data.records) {
           const line = known?.get(value) ?? recordLine(data.name, key, value, false);
-          slice[slice.length - 1] = line;
-          slice.push('');
+          slice.push(line);
           chars += line.length + 1;
           lines++;
           if (chars >= this.sliceChars) await write();
